@@ -1,0 +1,90 @@
+import { createHash, generateKeyPairSync, X509Certificate } from 'node:crypto';
+import forge from 'node-forge';
+
+/** A certificate with its private key, both PEM. */
+export interface KeyAndCert {
+  key: string;
+  cert: string;
+}
+
+/** A certificate authority made on the spot, to sign server certificates for tests and local development. */
+export interface TestCa extends KeyAndCert {
+  /** Issues a server certificate for the given host names and IP addresses. */
+  issue(options?: IssueOptions): KeyAndCert;
+}
+
+/** What a server certificate is for and when it is valid. */
+export interface IssueOptions {
+  /** DNS names and IP addresses; default 127.0.0.1, ::1 and localhost. */
+  hosts?: readonly string[];
+  notBefore?: Date;
+  notAfter?: Date;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function newKeyPair(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.pki.rsa.PublicKey } {
+  // Node makes the key natively (fast); forge only builds and signs the certificate.
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+  const key = forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
+  return { privateKey: key, publicKey: forge.pki.rsa.setPublicKey(key.n, key.e) };
+}
+
+function serial(): string {
+  return forge.util.bytesToHex(forge.random.getBytesSync(16)).replace(/^[89a-f]/, '1');
+}
+
+const isIp = (host: string): boolean => /^[0-9.]+$/.test(host) || host.includes(':');
+
+/** Makes a new certificate authority valid from yesterday for ten years. */
+export function createTestCa(commonName = 'Local card service test CA'): TestCa {
+  const keys = newKeyPair();
+  const caCert = forge.pki.createCertificate();
+  caCert.publicKey = keys.publicKey;
+  caCert.serialNumber = serial();
+  caCert.validity.notBefore = new Date(Date.now() - DAY);
+  caCert.validity.notAfter = new Date(Date.now() + 3650 * DAY);
+  const subject = [{ name: 'commonName', value: commonName }];
+  caCert.setSubject(subject);
+  caCert.setIssuer(subject);
+  caCert.setExtensions([
+    { name: 'basicConstraints', cA: true, critical: true },
+    { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    { name: 'subjectKeyIdentifier' },
+  ]);
+  caCert.sign(keys.privateKey, forge.md.sha256.create());
+
+  return {
+    key: forge.pki.privateKeyToPem(keys.privateKey),
+    cert: forge.pki.certificateToPem(caCert),
+    issue(options: IssueOptions = {}): KeyAndCert {
+      const hosts = options.hosts ?? ['127.0.0.1', '::1', 'localhost'];
+      const leafKeys = newKeyPair();
+      const leaf = forge.pki.createCertificate();
+      leaf.publicKey = leafKeys.publicKey;
+      leaf.serialNumber = serial();
+      leaf.validity.notBefore = options.notBefore ?? new Date(Date.now() - DAY);
+      leaf.validity.notAfter = options.notAfter ?? new Date(Date.now() + 365 * DAY);
+      leaf.setSubject([{ name: 'commonName', value: hosts[0] ?? 'localhost' }]);
+      leaf.setIssuer(caCert.subject.attributes);
+      leaf.setExtensions([
+        { name: 'basicConstraints', cA: false },
+        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        {
+          name: 'subjectAltName',
+          altNames: hosts.map((h) => (isIp(h) ? { type: 7, ip: h } : { type: 2, value: h })),
+        },
+      ]);
+      leaf.sign(keys.privateKey, forge.md.sha256.create());
+      return { key: forge.pki.privateKeyToPem(leafKeys.privateKey), cert: forge.pki.certificateToPem(leaf) };
+    },
+  };
+}
+
+/** Base64 of the SHA-256 of a certificate's public key, the form Chromium's --ignore-certificate-errors-spki-list takes. */
+export function spkiFingerprint(certPem: string): string {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}

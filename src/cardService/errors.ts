@@ -1,0 +1,47 @@
+/** The ways a card service call can fail. */
+export type FailureKind = 'field' | 'connection' | 'client' | 'status' | 'reading';
+
+/** Base of every card service failure: its `message` is the text shown to the student. */
+export abstract class CardServiceFailure extends Error {
+  abstract readonly kind: FailureKind;
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The URL does not parse or a form value is absent; nothing was sent. */
+export class FieldFailure extends CardServiceFailure {
+  readonly kind = 'field';
+  override readonly name = 'FieldFailure';
+}
+
+/** The host does not resolve, the connection is refused or reset, or TLS or the certificate fails. */
+export class ConnectionFailure extends CardServiceFailure {
+  readonly kind = 'connection';
+  override readonly name = 'ConnectionFailure';
+  /** `cause` keeps the transport's own error for logs; the message is that error's message unchanged. */
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+  }
+}
+
+/** The HTTP exchange broke while the request was sent or the reply was read, or redirects went wrong. */
+export class ClientFailure extends CardServiceFailure {
+  readonly kind = 'client';
+  override readonly name = 'ClientFailure';
+}
+
+/** The reply's status code is below 100. */
+export class StatusFailure extends CardServiceFailure {
+  readonly kind = 'status';
+  override readonly name = 'StatusFailure';
+  constructor(readonly statusCode: number) {
+    super(`Invalid status code ${statusCode}.`);
+  }
+}
+
+/** The reply's content type, charset decoding or JSON could not be read. */
+export class ReadingFailure extends CardServiceFailure {
+  readonly kind = 'reading';
+  override readonly name = 'ReadingFailure';
+}

@@ -1,0 +1,44 @@
+/** Where the local card service listens when no other card service is configured. */
+export const LOCAL_CARD_SERVICE_URL = 'http://127.0.0.1:8787/api/cards';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A card service URL setting that cannot be used; its message says what to set instead. */
+export class CardServiceUrlError extends Error {
+  readonly kind = 'config';
+  override readonly name = 'CardServiceUrlError';
+}
+
+/**
+ * Checks the card service base URL setting and returns it unchanged.
+ * It must be "https://" + host + "/api/cards" with no "/" at the end; plain "http://" is allowed only
+ * for a loopback host, so local development needs no certificate while no build can talk in clear text
+ * to a real service. Unset means the local card service.
+ */
+export function parseCardServiceUrl(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return LOCAL_CARD_SERVICE_URL;
+  const fail = (why: string): never => {
+    throw new CardServiceUrlError(
+      `EXPO_PUBLIC_CARD_SERVICE_URL="${raw}" ${why}. Expected "https://<host>/api/cards" ` +
+        `(or "http://127.0.0.1:<port>/api/cards" for a local card service).`,
+    );
+  };
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return fail('is not a URL');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must start with "https://"');
+  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    fail('uses plain http:// for a host that is not on this machine');
+  }
+  if (url.username !== '' || url.password !== '') fail('must not carry a user name or password');
+  if (url.search !== '' || url.hash !== '' || raw.includes('?') || raw.includes('#')) {
+    fail('must not have a query or fragment');
+  }
+  if (raw.endsWith('/')) fail('must not end with "/"');
+  if (url.pathname !== '/api/cards') fail('must have the path "/api/cards"');
+  if (`${url.protocol}//${url.host}${url.pathname}` !== raw) fail('must be written in its plain form');
+  return raw;
+}

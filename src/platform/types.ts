@@ -1,0 +1,25 @@
+/** A picture file: `uri` draws or reads it, `path` is where it lives (its last "/" segment is its file name). */
+export interface PictureFile {
+  uri: string;
+  path: string;
+}
+
+/** Takes one photo with the rear camera, upright and at most 1800 by 1800; undefined when the student cancels. */
+export type TakePhoto = () => Promise<PictureFile | undefined>;
+
+/** What the crop screen is asked to produce. */
+export interface CropRequest {
+  photo: PictureFile;
+  maxWidth: number;
+  maxHeight: number;
+  /** Starting frame ratio, across then down. */
+  aspectRatio: readonly [number, number];
+  /** JPEG quality from 0 to 100. */
+  quality: number;
+}
+
+/** Shows the crop screen for a photo; resolves with the cropped JPEG, or undefined when the student cancels. */
+export type CropPhoto = (request: CropRequest) => Promise<PictureFile | undefined>;
+
+/** Reads a whole picture file into memory. */
+export type ReadFile = (file: PictureFile) => Promise<Uint8Array>;
