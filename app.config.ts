@@ -1,0 +1,29 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { parseCardServiceUrl } from './src/config/cardServiceUrl';
+
+// Checked here so that a build aimed at an unusable card service address stops with a clear message.
+parseCardServiceUrl(process.env.EXPO_PUBLIC_CARD_SERVICE_URL);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vantor Cards Generator',
+  slug: 'vantor-cards-generator',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.vantor.cardsgenerator' },
+  ios: { bundleIdentifier: 'com.vantor.cardsgenerator', supportsTablet: false },
+  web: { output: 'single', name: 'Vantor Cards Generator', shortName: 'Vantor Cards' },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'Vantor Cards Generator uses the camera to take the photo that is printed on your student card.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
+});
