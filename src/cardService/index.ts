@@ -1,0 +1,19 @@
+/**
+ * The card service client as the app uses it. The Node transport lives in ./nodeTransport and is not
+ * exported here, so node-only modules stay out of the app bundle.
+ */
+export type { CardService, CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
+export {
+  CardServiceFailure,
+  ClientFailure,
+  ConnectionFailure,
+  FieldFailure,
+  ReadingFailure,
+  StatusFailure,
+  type FailureKind,
+} from './errors';
+export { replyValue } from './replyValue';
+export { encodeForm, type FormField } from './encodeForm';
+export { postForm, FORM_CONTENT_TYPE, MAX_REDIRECTS } from './postForm';
+export { createCardService, type CardServiceOptions } from './createCardService';
+export { fetchTransport } from './fetchTransport';

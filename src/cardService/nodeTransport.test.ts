@@ -1,0 +1,374 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
+import { createCardService } from './createCardService';
+import { ClientFailure, ConnectionFailure, FieldFailure, ReadingFailure, StatusFailure } from './errors';
+import { nodeTransport } from './nodeTransport';
+import { postForm } from './postForm';
+import { replyValue } from './replyValue';
+import { startRawTlsServer, type RawScript, type RawTlsServer } from './testing/rawTlsServer';
+
+let ca: TestCa;
+let leaf: KeyAndCert;
+let server: RawTlsServer | undefined;
+
+beforeAll(() => {
+  ca = createTestCa();
+  leaf = ca.issue({ hosts: ['127.0.0.1'] });
+});
+
+afterEach(async () => {
+  if (server === undefined) return;
+  const current = server;
+  server = undefined;
+  // Every call must have closed its connections by the time its outcome arrived.
+  let timer: NodeJS.Timeout | undefined;
+  const stillOpen = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('a connection of the call is still open')), 2000);
+  });
+  try {
+    await Promise.race([current.allClosed(), stillOpen]);
+  } finally {
+    clearTimeout(timer);
+    await current.close();
+  }
+});
+
+async function serve(script: RawScript, certificate: KeyAndCert = leaf): Promise<RawTlsServer> {
+  server = await startRawTlsServer({ script, ca, certificate });
+  return server;
+}
+
+/** A raw HTTP/1.1 reply with content-length. */
+function raw(status: string, headers: readonly string[] = [], body = ''): string {
+  const length = Buffer.byteLength(body);
+  return [`HTTP/1.1 ${status}`, ...headers, `Content-Length: ${length}`, '', body].join('\r\n');
+}
+
+const okJson = raw('200 OK', ['Content-Type: application/json; charset=utf-8'], '"Ada"');
+const transport = () => nodeTransport({ ca: ca.cert });
+const service = (s: RawTlsServer) =>
+  createCardService({ baseUrl: `${s.origin}/api/cards`, http: transport() });
+const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
+  promise.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (error: unknown) => error,
+  );
+
+describe('request bytes on the wire', () => {
+  test.each([
+    ['empty code', '', 'upload_code='],
+    ['space and plus', 'a b+c', 'upload_code=a+b%2Bc'],
+    ['tilde', 'x~y', 'upload_code=x~y'],
+    ['star', 'x*y', 'upload_code=x%2Ay'],
+    ['é', 'é', 'upload_code=%C3%A9'],
+  ])('check request with %s', async (_name, code, body) => {
+    const s = await serve([{ reply: okJson }]);
+    const reply = await service(s).checkStudent(code);
+    expect(replyValue(reply)).toBe('Ada');
+    expect(s.requests).toHaveLength(1);
+    expect(s.requests[0]?.bytes.toString('latin1')).toBe(
+      'POST /api/cards/check_student HTTP/1.1\r\n' +
+        'content-type: application/x-www-form-urlencoded; charset=utf-8\r\n' +
+        `content-length: ${body.length}\r\n` +
+        `Host: 127.0.0.1:${s.port}\r\n` +
+        'Connection: keep-alive\r\n' +
+        '\r\n' +
+        body,
+    );
+  });
+
+  test('an empty code gives a 12-byte body with content-length 12 and no chunked coding', async () => {
+    const s = await serve([{ reply: okJson }]);
+    await service(s).checkStudent('');
+    const request = s.requests[0];
+    const names = request?.headers.map(([name]) => name.toLowerCase()).sort();
+    expect(names).toEqual(['connection', 'content-length', 'content-type', 'host']);
+    expect(request?.headers).toContainEqual(['content-length', '12']);
+    expect(request?.body.toString('latin1')).toBe('upload_code=');
+  });
+
+  test('upload request: Base64 + / = escaped, fields image, filename, upload_code in order', async () => {
+    const s = await serve([{ reply: okJson }]);
+    await service(s).uploadPicture('/9j/4A+Q==', 'crop_1.jpg', 'AB 12');
+    const request = s.requests[0];
+    expect(request?.requestLine).toBe('POST /api/cards/upload_picture HTTP/1.1');
+    const body = 'image=%2F9j%2F4A%2BQ%3D%3D&filename=crop_1.jpg&upload_code=AB+12';
+    expect(request?.body.toString('latin1')).toBe(body);
+    expect(request?.headers).toContainEqual(['content-length', String(body.length)]);
+    expect(request?.headers.some(([name]) => name.toLowerCase() === 'transfer-encoding')).toBe(false);
+  });
+
+  test('an upload without a picture is a field failure and the server sees no connection', async () => {
+    const s = await serve([{ reply: okJson }]);
+    const error = await failureOf(service(s).uploadPicture(undefined, undefined, 'AB12'));
+    expect(error).toBeInstanceOf(FieldFailure);
+    expect((error as Error).message).toContain('"image"');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(s.tcpConnections).toBe(0);
+  });
+});
+
+describe('replies', () => {
+  test('headers: lower-case names, repeats joined with "," in arrival order', async () => {
+    const reply = raw(
+      '401 Unauthorized',
+      [
+        'WWW-Authenticate: Basic realm="cards"',
+        'X-Note: one',
+        'Content-Type: application/json',
+        'x-note: two',
+      ],
+      '"Code expired"',
+    );
+    const s = await serve([{ reply }]);
+    const got = await service(s).checkStudent('c');
+    expect(got.statusCode).toBe(401);
+    expect(got.headers).toEqual({
+      'www-authenticate': 'Basic realm="cards"',
+      'x-note': 'one,two',
+      'content-type': 'application/json',
+      'content-length': '14',
+    });
+    expect(replyValue(got)).toBe('Code expired');
+  });
+
+  test('a repeated content-type keeps both values', async () => {
+    const s = await serve([
+      { reply: raw('200 OK', ['Content-Type: text/plain', 'Content-Type: application/json'], '"x"') },
+    ]);
+    const got = await service(s).checkStudent('c');
+    expect(got.headers['content-type']).toBe('text/plain,application/json');
+  });
+
+  test('a content type of one word: the status is delivered, replyValue fails', async () => {
+    const s = await serve([{ reply: raw('403 Forbidden', ['Content-Type: json'], '"No"') }]);
+    const got = await service(s).checkStudent('c');
+    expect(got.statusCode).toBe(403);
+    expect(() => replyValue(got)).toThrow(ReadingFailure);
+    expect(() => replyValue(got)).toThrow(/^Invalid media type "json": /);
+  });
+
+  test('an empty body is zero bytes', async () => {
+    const s = await serve([{ reply: raw('200 OK') }]);
+    const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
+    expect(got.body).toEqual(new Uint8Array(0));
+  });
+});
+
+describe('redirects over the wire', () => {
+  test('a 303 to the upload is followed with a GET without body; its reply is the outcome', async () => {
+    const s = await serve([
+      { reply: raw('303 See Other', ['Location: /api/cards/result?id=7']) },
+      { reply: okJson },
+    ]);
+    const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
+    expect(replyValue(got)).toBe('Ada');
+    expect(s.requests).toHaveLength(2);
+    const get = s.requests[1];
+    expect(get?.requestLine).toBe('GET /api/cards/result?id=7 HTTP/1.1');
+    expect(get?.headers.map(([name]) => name.toLowerCase()).sort()).toEqual(['connection', 'host']);
+    expect(get?.body.length).toBe(0);
+  });
+
+  test.each(['301 Moved Permanently', '302 Found', '307 Temporary Redirect'])(
+    'a %s to the POST is delivered as it is',
+    async (status) => {
+      const s = await serve([{ reply: raw(status, ['Location: /elsewhere'], '"Moved"') }, { reply: okJson }]);
+      const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
+      expect(got.statusCode).toBe(Number(status.slice(0, 3)));
+      expect(got.headers.location).toBe('/elsewhere');
+      expect(replyValue(got)).toBe('Moved');
+      expect(s.requests).toHaveLength(1);
+    },
+  );
+
+  test.each(['301 Moved Permanently', '302 Found', '303 See Other', '307 Temporary Redirect'])(
+    'the GET after a 303 follows a %s',
+    async (status) => {
+      const s = await serve([
+        { reply: raw('303 See Other', ['Location: /first']) },
+        { reply: raw(status, ['Location: second']) },
+        { reply: okJson },
+      ]);
+      const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
+      expect(replyValue(got)).toBe('Ada');
+      expect(s.requests.map((r) => r.requestLine)).toEqual([
+        'POST /api/cards/upload_picture HTTP/1.1',
+        'GET /first HTTP/1.1',
+        'GET /second HTTP/1.1',
+      ]);
+    },
+  );
+
+  test('six redirects in a row end in "Redirect limit exceeded"', async () => {
+    const s = await serve((_request, index) => ({
+      reply: raw('303 See Other', [`Location: /hop/${index + 1}`]),
+    }));
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toBe('Redirect limit exceeded');
+    expect(s.requests).toHaveLength(6);
+  });
+
+  test('a redirect back to an earlier location ends in "Redirect loop detected"', async () => {
+    const next: Record<string, string> = {
+      POST: '303 See Other\t/a',
+      'GET /a': '302 Found\t/b',
+      'GET /b': '302 Found\t/a',
+    };
+    const s = await serve((request) => {
+      const [method = '', target = ''] = request.requestLine.split(' ');
+      const [status = '', location = ''] = (next[method === 'POST' ? 'POST' : `GET ${target}`] ?? '').split(
+        '\t',
+      );
+      return { reply: raw(status, [`Location: ${location}`]) };
+    });
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toBe('Redirect loop detected');
+    expect(s.requests.map((r) => r.requestLine)).toEqual([
+      'POST /api/cards/check_student HTTP/1.1',
+      'GET /a HTTP/1.1',
+      'GET /b HTTP/1.1',
+    ]);
+  });
+});
+
+describe('failures over the wire', () => {
+  test.each([
+    ['status 099', { reply: raw('099 Odd', [], '"x"') }, StatusFailure, 'Invalid status code 99.'],
+    ['status 000', { reply: raw('000 Zero') }, StatusFailure, 'Invalid status code 0.'],
+    [
+      'a two-digit status line',
+      { reply: raw('99 Odd') },
+      ClientFailure,
+      'Invalid reply head: Invalid status code',
+    ],
+    [
+      'close before the head',
+      { close: true } as const,
+      ClientFailure,
+      'Connection closed before full header was received',
+    ],
+    [
+      'close inside the head',
+      { reply: 'HTTP/1.1 200 OK\r\nContent-Le', close: true },
+      ClientFailure,
+      'Connection closed before full header was received',
+    ],
+    [
+      'close before the whole body',
+      { reply: 'HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n"Ada', close: true },
+      ClientFailure,
+      'Connection closed before full body was received',
+    ],
+    [
+      'close inside a chunked body',
+      { reply: 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n"Ada"\r\n', close: true },
+      ClientFailure,
+      'Connection closed before full body was received',
+    ],
+  ])('%s', async (_name, action, kind, message) => {
+    const s = await serve([action]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(kind);
+    expect((error as Error).message).toBe(message);
+    expect(s.requests).toHaveLength(1);
+  });
+
+  test("a reset by the peer is a connection failure with the error's own message", async () => {
+    const s = await serve([{ reset: true }]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ConnectionFailure);
+    expect((error as Error).message).toBe('read ECONNRESET');
+  });
+
+  test.each<[string, () => KeyAndCert, () => string, RegExp]>([
+    [
+      'unknown CA',
+      () => leaf,
+      () => createTestCa('Another CA').cert,
+      /^unable to verify the first certificate$/,
+    ],
+    [
+      'expired certificate',
+      () =>
+        ca.issue({
+          hosts: ['127.0.0.1'],
+          notBefore: new Date(Date.now() - 9e9),
+          notAfter: new Date(Date.now() - 8e9),
+        }),
+      () => ca.cert,
+      /^certificate has expired$/,
+    ],
+    [
+      'certificate for another host',
+      () => ca.issue({ hosts: ['cards.example'] }),
+      () => ca.cert,
+      /^Hostname\/IP does not match/,
+    ],
+  ])(
+    '%s: connection failure, nothing reaches the HTTP layer',
+    async (_name, certificate, trusted, message) => {
+      const s = await serve([{ reply: okJson }], certificate());
+      const http = nodeTransport({ ca: trusted() });
+      const error = await failureOf(
+        createCardService({ baseUrl: `${s.origin}/api/cards`, http }).checkStudent('c'),
+      );
+      expect(error).toBeInstanceOf(ConnectionFailure);
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).cause).toHaveProperty('message', (error as Error).message);
+      expect(s.requests).toHaveLength(0);
+      expect(s.tcpConnections).toBe(1);
+    },
+  );
+
+  test("a refused connection is a connection failure with the error's own message", async () => {
+    const s = await serve([{ reply: okJson }]);
+    const { port } = s;
+    server = undefined;
+    await s.close();
+    const error = await failureOf(
+      postForm(`https://127.0.0.1:${port}/x`, [['upload_code', 'c']], transport()),
+    );
+    expect(error).toBeInstanceOf(ConnectionFailure);
+    expect((error as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
+  });
+
+  test('plain http to a host other than this machine is refused without any lookup', async () => {
+    const error = await failureOf(
+      postForm('http://cards.example/api/cards/x', [['upload_code', 'c']], transport()),
+    );
+    expect(error).toBeInstanceOf(ConnectionFailure);
+    expect((error as Error).message).toBe('Refusing to send to "http://cards.example" without TLS.');
+  });
+
+  test('plain http to 127.0.0.1 is allowed and its connection is closed after the call', async () => {
+    const closed: Promise<void>[] = [];
+    let received = '';
+    const plain = http.createServer((req, res) => {
+      req.setEncoding('latin1');
+      req.on('data', (chunk: string) => (received += chunk));
+      req.on('end', () => res.end('"ok"'));
+    });
+    plain.on('connection', (socket) =>
+      closed.push(new Promise((resolve) => socket.on('close', () => resolve()))),
+    );
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = plain.address() as AddressInfo;
+      const got = await postForm(`http://127.0.0.1:${port}/x`, [['upload_code', 'a b']], transport());
+      expect(replyValue(got)).toBe('ok');
+      expect(received).toBe('upload_code=a+b');
+      await Promise.all(closed);
+      expect(closed).toHaveLength(1);
+    } finally {
+      plain.closeAllConnections();
+      await new Promise((resolve) => plain.close(resolve));
+    }
+  });
+});
