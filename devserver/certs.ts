@@ -54,9 +54,20 @@ export function createTestCa(commonName = 'Local card service test CA'): TestCa 
     { name: 'subjectKeyIdentifier' },
   ]);
   caCert.sign(keys.privateKey, forge.md.sha256.create());
+  return caFrom(keys.privateKey, caCert);
+}
 
+/** Takes up a certificate authority made earlier by createTestCa (its key and certificate PEM), to issue more certificates. */
+export function loadTestCa(saved: KeyAndCert): TestCa {
+  return caFrom(
+    forge.pki.privateKeyFromPem(saved.key) as forge.pki.rsa.PrivateKey,
+    forge.pki.certificateFromPem(saved.cert),
+  );
+}
+
+function caFrom(caKey: forge.pki.rsa.PrivateKey, caCert: forge.pki.Certificate): TestCa {
   return {
-    key: forge.pki.privateKeyToPem(keys.privateKey),
+    key: forge.pki.privateKeyToPem(caKey),
     cert: forge.pki.certificateToPem(caCert),
     issue(options: IssueOptions = {}): KeyAndCert {
       const hosts = options.hosts ?? ['127.0.0.1', '::1', 'localhost'];
@@ -77,7 +88,7 @@ export function createTestCa(commonName = 'Local card service test CA'): TestCa 
           altNames: hosts.map((h) => (isIp(h) ? { type: 7, ip: h } : { type: 2, value: h })),
         },
       ]);
-      leaf.sign(keys.privateKey, forge.md.sha256.create());
+      leaf.sign(caKey, forge.md.sha256.create());
       return { key: forge.pki.privateKeyToPem(leafKeys.privateKey), cert: forge.pki.certificateToPem(leaf) };
     },
   };

@@ -1,0 +1,169 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
+
+import { CliError, DEFAULT_PORT, parseCliArgs, runCli, type CliPaths } from './cli';
+import type { RunningCardService } from './server';
+import { formBody, FORM_TYPE, replyText, testRequest } from './testRequest';
+
+const PATHS: CliPaths = { roster: '/r/roster.json', pictures: '/p/pictures', tlsDir: '/t/tls' };
+
+describe('parseCliArgs', () => {
+  test('defaults: port 8787 on 127.0.0.1, plain HTTP, the Expo web origins', () => {
+    expect(parseCliArgs([], PATHS)).toEqual({
+      port: DEFAULT_PORT,
+      host: '127.0.0.1',
+      https: false,
+      roster: '/r/roster.json',
+      pictures: '/p/pictures',
+      origins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      help: false,
+    });
+    expect(DEFAULT_PORT).toBe(8787);
+  });
+
+  test('every option, with repeated --origin replacing the defaults', () => {
+    const argv = [
+      '--port',
+      '0',
+      '--host',
+      '0.0.0.0',
+      '--https',
+      '--roster',
+      '/x/r.json',
+      '--pictures',
+      '/x/p',
+    ];
+    argv.push('--origin', 'http://a.test:1', '--origin', 'https://b.test');
+    expect(parseCliArgs(argv, PATHS)).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      https: true,
+      roster: '/x/r.json',
+      pictures: '/x/p',
+      origins: ['http://a.test:1', 'https://b.test'],
+      help: false,
+    });
+  });
+
+  test.each([
+    [['--port', 'abc']],
+    [['--port', '65536']],
+    [['--port', '-1']],
+    [['--port', '80.5']],
+    [['--bogus']],
+    [['extra']],
+    [['--origin', 'http://a.test/path']],
+    [['--origin', 'a.test']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseCliArgs(argv, PATHS)).toThrow(CliError);
+  });
+});
+
+describe('runCli', () => {
+  let dir: string;
+  let service: RunningCardService | undefined;
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'card-cli-'));
+  });
+  afterEach(async () => {
+    await service?.close();
+    service = undefined;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const spkiOfServer = (url: URL, ca: string): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const socket = tls.connect(
+        { host: url.hostname, port: Number(url.port), ca, servername: 'localhost' },
+        () => {
+          const der = socket.getPeerX509Certificate()!.publicKey.export({ type: 'spki', format: 'der' });
+          socket.destroy();
+          resolve(createHash('sha256').update(der).digest('base64'));
+        },
+      );
+      socket.on('error', reject);
+    });
+
+  test('--https serves with a CA saved for the next run and prints its path and the server key fingerprint', async () => {
+    const paths: CliPaths = {
+      roster: path.join(__dirname, 'roster.demo.json'),
+      pictures: path.join(dir, 'pictures'),
+      tlsDir: path.join(dir, 'tls'),
+    };
+    const cas: string[] = [];
+    for (let run = 0; run < 2; run++) {
+      const lines: string[] = [];
+      service = await runCli(['--https', '--port', '0'], { log: (line) => lines.push(line) }, paths);
+      const caPath = path.join(dir, 'tls', 'ca.pem');
+      expect(lines).toContain(`CA certificate to trust: ${caPath}`);
+      expect(lines).toContain('Try the upload code "VC-1001" (José Ortega).');
+      expect(lines[0]).toBe(`Card service: ${service!.url}`);
+      const ca = await readFile(caPath, 'utf8');
+      cas.push(ca);
+      const fingerprint = lines.find((line) => line.startsWith('Server key SPKI'))?.split(': ')[1];
+      expect(fingerprint).toBe(await spkiOfServer(new URL(service!.url), ca));
+
+      const reply = await testRequest(`${service!.url}/check_student`, {
+        headers: { 'content-type': FORM_TYPE },
+        body: formBody([['upload_code', 'VC-1001']]),
+        ca,
+      });
+      expect([reply.status, replyText(reply)]).toEqual([200, 'José Ortega']);
+      expect(lines.at(-1)).toBe('POST /api/cards/check_student 200');
+      await service!.close();
+      service = undefined;
+    }
+    expect(cas[1]).toBe(cas[0]);
+    expect(await readdir(path.join(dir, 'tls'))).toEqual(['ca-key.pem', 'ca.pem']);
+  });
+});
+
+test('tsx devserver/main.ts serves, logs requests without their codes and stops on SIGTERM', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'card-main-'));
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [path.join(__dirname, 'main.ts'), '--port', '0', '--pictures', dir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let stdout = '';
+    const waitFor = (pattern: RegExp): Promise<RegExpMatchArray> =>
+      new Promise((resolve, reject) => {
+        const look = (): void => {
+          const match = stdout.match(pattern);
+          if (match) {
+            child.stdout.off('data', onData);
+            resolve(match);
+          }
+        };
+        const onData = (chunk: Buffer): void => {
+          stdout += chunk.toString('utf8');
+          look();
+        };
+        child.stdout.on('data', onData);
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${stdout}`)));
+        look();
+      });
+
+    const [, url] = await waitFor(/Card service: (\S+)\n/);
+    await waitFor(/Try the upload code "VC-1001"/);
+    const before = stdout.length;
+    const reply = await testRequest(`${url}/check_student`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([['upload_code', 'VC-1002']]),
+    });
+    expect([reply.status, replyText(reply)]).toEqual([200, 'Amina Diallo']);
+    await waitFor(/POST \/api\/cards\/check_student 200\n/);
+    expect(stdout.slice(before)).toBe('POST /api/cards/check_student 200\n');
+
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await rm(dir, { recursive: true, force: true });
+  }
+}, 20000);
