@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseCardServiceUrl } from './src/config/cardServiceUrl';
+import { parseCardServiceUrl } from './src/config/cardServiceUrl.js';
 
 // Checked here so that a build aimed at an unusable card service address stops with a clear message.
 parseCardServiceUrl(process.env.EXPO_PUBLIC_CARD_SERVICE_URL);

@@ -1,12 +1,20 @@
+// Plain JavaScript on purpose: app.config.ts loads this file with Node's own require at build time, which
+// cannot load TypeScript, and the app bundle uses the same rule at run time.
+
 /** Where the local card service listens when no other card service is configured. */
-export const LOCAL_CARD_SERVICE_URL = 'http://127.0.0.1:8787/api/cards';
+const LOCAL_CARD_SERVICE_URL = 'http://127.0.0.1:8787/api/cards';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** A card service URL setting that cannot be used; its message says what to set instead. */
-export class CardServiceUrlError extends Error {
-  readonly kind = 'config';
-  override readonly name = 'CardServiceUrlError';
+class CardServiceUrlError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    /** @readonly */
+    this.kind = 'config';
+    this.name = 'CardServiceUrlError';
+  }
 }
 
 /**
@@ -14,16 +22,20 @@ export class CardServiceUrlError extends Error {
  * It must be "https://" + host + "/api/cards" with no "/" at the end; plain "http://" is allowed only
  * for a loopback host, so local development needs no certificate while no build can talk in clear text
  * to a real service. Unset means the local card service.
+ * @param {string | undefined} raw
+ * @returns {string}
  */
-export function parseCardServiceUrl(raw: string | undefined): string {
+function parseCardServiceUrl(raw) {
   if (raw === undefined || raw === '') return LOCAL_CARD_SERVICE_URL;
-  const fail = (why: string): never => {
+  /** @param {string} why @returns {never} */
+  const fail = (why) => {
     throw new CardServiceUrlError(
       `EXPO_PUBLIC_CARD_SERVICE_URL="${raw}" ${why}. Expected "https://<host>/api/cards" ` +
         `(or "http://127.0.0.1:<port>/api/cards" for a local card service).`,
     );
   };
-  let url: URL;
+  /** @type {URL} */
+  let url;
   try {
     url = new URL(raw);
   } catch {
@@ -42,3 +54,5 @@ export function parseCardServiceUrl(raw: string | undefined): string {
   if (`${url.protocol}//${url.host}${url.pathname}` !== raw) fail('must be written in its plain form');
   return raw;
 }
+
+module.exports = { LOCAL_CARD_SERVICE_URL, CardServiceUrlError, parseCardServiceUrl };
