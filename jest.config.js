@@ -1,5 +1,10 @@
 /** Two projects: the app's React Native code under jest-expo, and the Node-side code (protocol client, local card service, scripts) under plain Node with real sockets. */
-const nodeSide = ['<rootDir>/src/cardService/', '<rootDir>/devserver/', '<rootDir>/scripts/', '<rootDir>/src/config/'];
+const nodeSide = [
+  '<rootDir>/src/cardService/',
+  '<rootDir>/devserver/',
+  '<rootDir>/scripts/',
+  '<rootDir>/src/config/',
+];
 
 module.exports = {
   projects: [

@@ -1,0 +1,69 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { createTestCa, spkiFingerprint, type KeyAndCert } from '../devserver/certs';
+import { start, type Roster, type RunningCardService } from '../devserver/server';
+import { ARTIFACTS, launchChromium, serveStatic } from './harness';
+
+/** Students every browser test can use. */
+export const ROSTER: Roster = {
+  'VC-2001': 'Ada Lovelace',
+  'VC-2002': 'José Ortega',
+  'VC-2003': 'Grace Hopper',
+};
+
+/** The web export, the local card service over HTTPS and a phone-sized Chromium page, started together. */
+export interface Road {
+  page: Page;
+  origin: string;
+  service: RunningCardService;
+  /** The test CA that signed the card service's certificate, for Node-side clients. */
+  caCert: string;
+  /** Stops the card service, so that calls to it fail. */
+  stopService(): Promise<void>;
+  /** Saves a screenshot under browser/artifacts/screenshots. */
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts everything one browser test file needs. */
+export async function openRoad(roster: Roster = ROSTER): Promise<Road> {
+  const build = JSON.parse(readFileSync(join(ARTIFACTS, 'build.json'), 'utf8')) as {
+    port: number;
+    webDir: string;
+  };
+  const ca = createTestCa();
+  const tls: KeyAndCert = ca.issue({ hosts: ['127.0.0.1'] });
+  const web = await serveStatic(build.webDir);
+  let service: RunningCardService | undefined = await start({
+    port: build.port,
+    https: tls,
+    roster,
+    picturesDir: mkdtempSync(join(ARTIFACTS, 'pictures-')),
+    allowedOrigins: [web.origin],
+  });
+  const running = service;
+  const browser: Browser = await launchChromium([spkiFingerprint(tls.cert)]);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  return {
+    page,
+    origin: web.origin,
+    service: running,
+    caCert: ca.cert,
+    async stopService() {
+      await service?.close();
+      service = undefined;
+    },
+    async screenshot(name) {
+      await page.screenshot({ path: join(ARTIFACTS, 'screenshots', `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+      await service?.close();
+      await web.close();
+    },
+  };
+}

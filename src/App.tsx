@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { CardService } from './cardService/types';
+import { takePhoto } from './platform/camera';
+import { readFile } from './platform/readFile';
+import { AddImage } from './screens/AddImage';
+import { CropperHost, useCropPhoto } from './screens/CropperHost';
+import { MyHomePage } from './screens/MyHomePage';
+import type { RootStackParamList } from './screens/navigation';
+import {
+  CardServiceContext,
+  defaultCardService,
+  PictureToolsContext,
+  type PictureTools,
+} from './screens/services';
+import { MessageDialogHost } from './ui/MessageDialog';
+import { navigationTheme, paperTheme } from './ui/theme';
+
+/** The app's title: the home screen's app bar, the browser tab and the platform's app label. */
+export const APP_TITLE = 'Vantor Cards Generator';
+
+/** The picture screen's device side: camera, the crop screen above the app, and file access. */
+function DevicePictureTools({ children }: { children: ReactNode }) {
+  const cropPhoto = useCropPhoto();
+  const tools = useMemo<PictureTools>(
+    () => ({
+      takePhoto,
+      cropPhoto,
+      readFile,
+      log: (line) => console.log(line),
+      logError: (error) => console.error(error),
+    }),
+    [cropPhoto],
+  );
+  return <PictureToolsContext.Provider value={tools}>{children}</PictureToolsContext.Provider>;
+}
+
+/** Hands in the given tools, or the device's own with the crop screen host around the app. */
+function PictureToolsFor({ tools, children }: { tools: PictureTools | undefined; children: ReactNode }) {
+  if (tools !== undefined) {
+    return <PictureToolsContext.Provider value={tools}>{children}</PictureToolsContext.Provider>;
+  }
+  return (
+    <CropperHost>
+      <DevicePictureTools>{children}</DevicePictureTools>
+    </CropperHost>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Props of `MyApp`; tests hand in fakes, the app runs with the defaults. */
+export interface MyAppProps {
+  /** Defaults to the card service at the configured base URL. */
+  cardService?: CardService;
+  /** Defaults to the device's camera, crop screen and file access. */
+  pictureTools?: PictureTools;
+}
+
+/** The app: theme, dialogs and the screen stack with the validation screen at its bottom. */
+export function MyApp({ cardService, pictureTools }: MyAppProps) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <MessageDialogHost>
+          <CardServiceContext.Provider value={cardService ?? defaultCardService}>
+            <PictureToolsFor tools={pictureTools}>
+              <NavigationContainer
+                theme={navigationTheme}
+                direction="ltr"
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="MyHomePage" options={{ title: APP_TITLE }}>
+                    {(props) => <MyHomePage {...props} title={APP_TITLE} />}
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="AddImage"
+                    component={AddImage}
+                    options={({ route }) => ({ title: `${route.params.studentName} - Add Image` })}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PictureToolsFor>
+          </CardServiceContext.Provider>
+        </MessageDialogHost>
+        <StatusBar style="light" />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,160 @@
+import { StackActions } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+
+import { replyValue } from '../cardService';
+import { encodeBase64 } from '../platform/base64';
+import type { PictureFile } from '../platform/types';
+import { useMessageDialog } from '../ui/MessageDialog';
+import { ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
+import { accentRed } from '../ui/theme';
+import type { RootStackScreenProps } from './navigation';
+import { failureText, replyText, useMountedRef } from './screenHelpers';
+import { useCardService, usePictureTools } from './services';
+
+/** What the picture screen holds. The picture's three fields are only ever written together. */
+interface AddImageState {
+  image: PictureFile | undefined;
+  imageBase64: string | undefined;
+  fileName: string | undefined;
+  isUploading: boolean;
+}
+
+const INITIAL_STATE: AddImageState = {
+  image: undefined,
+  imageBase64: undefined,
+  fileName: undefined,
+  isUploading: false,
+};
+
+/** The last "/" segment of a path, or the whole path when it has none. */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The picture screen: the student takes a photo, crops it, sees it, and sends it with the check action.
+ * An accepted upload pops this screen; every other outcome shows a dialog over it. No control is ever
+ * disabled, so captures and uploads may overlap; each reads the values of its own moment.
+ */
+export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>) {
+  const { uploadCode, studentName } = route.params;
+  const cardService = useCardService();
+  const tools = usePictureTools();
+  const showDialog = useMessageDialog();
+  const mounted = useMountedRef();
+  const appBarContentColor = useAppBarContentColor();
+
+  const [state, setState] = useState<AddImageState>(INITIAL_STATE);
+  // The latest state, so an action that resumes later reads what holds now, not what its closure saw.
+  const stateRef = useRef(state);
+  const changeState = (change: Partial<AddImageState>) => {
+    stateRef.current = { ...stateRef.current, ...change };
+    setState(stateRef.current);
+  };
+
+  /** Removes this screen from the stack, even if another screen lies on top of it. */
+  const leave = () => {
+    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
+  };
+
+  const cropImage = async (photo: PictureFile) => {
+    try {
+      const cropped = await tools.cropPhoto({
+        photo,
+        maxWidth: 414,
+        maxHeight: 511,
+        aspectRatio: [3, 4],
+        quality: 90,
+      });
+      if (!mounted.current) return;
+      if (cropped === undefined) {
+        tools.log('Image not Found!!');
+        return;
+      }
+      const bytes = await tools.readFile(cropped);
+      if (!mounted.current) return;
+      changeState({ image: cropped, imageBase64: encodeBase64(bytes), fileName: lastSegment(cropped.path) });
+    } catch (error) {
+      tools.logError(error);
+    }
+  };
+
+  const getFromGallery = async () => {
+    try {
+      const photo = await tools.takePhoto();
+      if (!mounted.current || photo === undefined) return;
+      tools.log('We Found image at ' + photo.path);
+      void cropImage(photo);
+    } catch (error) {
+      tools.logError(error);
+    }
+  };
+
+  const uploadToServer = async (fileName: string | undefined) => {
+    changeState({ isUploading: true });
+    const { imageBase64 } = stateRef.current;
+    try {
+      const reply = await cardService.uploadPicture(imageBase64, fileName, uploadCode);
+      if (!mounted.current) return;
+      changeState({ isUploading: false });
+      if (reply.statusCode === 200) {
+        leave();
+        return;
+      }
+      showDialog({ title: 'Upload Failed', content: replyText(replyValue(reply)), button: 'Close' });
+    } catch (error) {
+      if (!mounted.current) return;
+      changeState({ isUploading: false });
+      showDialog({ title: 'Upload Fails', content: failureText(error), button: 'Close' });
+    }
+  };
+
+  const { image, isUploading } = state;
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title={`${studentName} - Add Image`} onBack={leave}>
+        <IconButton
+          icon="check"
+          iconColor={appBarContentColor}
+          accessibilityLabel="Upload picture"
+          onPress={() => void uploadToServer(stateRef.current.fileName)}
+        />
+      </ScreenAppBar>
+      {image === undefined ? (
+        <View style={styles.body}>
+          <Button textColor={accentRed} onPress={() => void getFromGallery()}>
+            Take Picture
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.body}>
+          {isUploading ? <ActivityIndicator animating accessibilityLabel="Uploading" /> : null}
+          <Text variant="titleMedium" style={styles.name}>
+            {studentName}
+          </Text>
+          <View style={styles.pictureArea}>
+            <Image
+              source={{ uri: image.uri }}
+              resizeMode="cover"
+              style={styles.picture}
+              accessibilityLabel="Cropped picture"
+            />
+          </View>
+          <Button textColor={accentRed} onPress={() => void getFromGallery()}>
+            Pick Another Image
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  name: { marginVertical: 12 },
+  pictureArea: { width: 240, height: 320, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+});

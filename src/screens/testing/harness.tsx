@@ -1,0 +1,148 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { MyApp } from '../../App';
+import type { CardService, CardServiceReply } from '../../cardService/types';
+import type { CropRequest, PictureFile } from '../../platform/types';
+import type { PictureTools } from '../services';
+
+/** A promise with its settle functions, so a test decides when and how a wait ends. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** Makes a deferred promise. */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A card service reply whose body is `json` as UTF-8 JSON text. */
+export function jsonReply(statusCode: number, json: unknown): CardServiceReply {
+  return textReply(statusCode, JSON.stringify(json), 'application/json; charset=utf-8');
+}
+
+/** A card service reply with a raw body text. */
+export function textReply(
+  statusCode: number,
+  body: string,
+  contentType = 'application/json',
+): CardServiceReply {
+  return { statusCode, headers: { 'content-type': contentType }, body: new TextEncoder().encode(body) };
+}
+
+/** One call of the fake card service, waiting for the test to answer it. */
+export interface PendingCall<Args> extends Deferred<CardServiceReply> {
+  args: Args;
+}
+
+/** A card service whose every call waits until the test settles it. */
+export interface FakeCardService extends CardService {
+  checks: PendingCall<{ uploadCode: string }>[];
+  uploads: PendingCall<{ image: string | undefined; fileName: string | undefined; uploadCode: string }>[];
+}
+
+/** Makes a fake card service that records each call and hands the test its deferred reply. */
+export function fakeCardService(): FakeCardService {
+  const fake: FakeCardService = {
+    apiBaseUrl: 'https://cards.test/api/cards',
+    checks: [],
+    uploads: [],
+    checkStudent(uploadCode) {
+      const call = { ...deferred<CardServiceReply>(), args: { uploadCode } };
+      fake.checks.push(call);
+      return call.promise;
+    },
+    uploadPicture(image, fileName, uploadCode) {
+      const call = { ...deferred<CardServiceReply>(), args: { image, fileName, uploadCode } };
+      fake.uploads.push(call);
+      return call.promise;
+    },
+  };
+  return fake;
+}
+
+/** Device tools whose camera, crop screen and file reads wait until the test settles them. */
+export interface FakePictureTools extends PictureTools {
+  photos: Deferred<PictureFile | undefined>[];
+  crops: (Deferred<PictureFile | undefined> & { request: CropRequest })[];
+  reads: (Deferred<Uint8Array> & { file: PictureFile })[];
+  /** Console lines and reported errors, each in order. */
+  lines: string[];
+  errors: unknown[];
+  /** Every request and line in the order it happened: "photo", "crop <path>", "read <path>", "log <line>", "error". */
+  events: string[];
+}
+
+/** Makes fake device tools that record each request. */
+export function fakePictureTools(): FakePictureTools {
+  const tools: FakePictureTools = {
+    photos: [],
+    crops: [],
+    reads: [],
+    lines: [],
+    errors: [],
+    events: [],
+    takePhoto() {
+      tools.events.push('photo');
+      const d = deferred<PictureFile | undefined>();
+      tools.photos.push(d);
+      return d.promise;
+    },
+    cropPhoto(request) {
+      tools.events.push(`crop ${request.photo.path}`);
+      const d = { ...deferred<PictureFile | undefined>(), request };
+      tools.crops.push(d);
+      return d.promise;
+    },
+    readFile(file) {
+      tools.events.push(`read ${file.path}`);
+      const d = { ...deferred<Uint8Array>(), file };
+      tools.reads.push(d);
+      return d.promise;
+    },
+    log(line) {
+      tools.events.push(`log ${line}`);
+      tools.lines.push(line);
+    },
+    logError(error) {
+      tools.events.push('error');
+      tools.errors.push(error);
+    },
+  };
+  return tools;
+}
+
+/** A picture file at `path`, drawn from a file: URI of the same path. */
+export function pictureAt(path: string): PictureFile {
+  return { uri: `file://${path}`, path };
+}
+
+/**
+ * Renders `element` and lets the first effects' timers run (the code field shows its hint after a short
+ * delay), so that no update lands outside the test's control.
+ */
+export async function renderSettled(element: ReactElement) {
+  const view = render(element);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  return view;
+}
+
+/** Renders the whole app with the given fakes. */
+export function renderApp(cardService: CardService, pictureTools: PictureTools = fakePictureTools()) {
+  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} />);
+}
+
+/** The validation screen's code field, also while the picture screen covers it. */
+export function codeField() {
+  return screen.getByPlaceholderText('Provide the Upload code received by SMS', {
+    includeHiddenElements: true,
+  });
+}
