@@ -30,7 +30,7 @@ async function validate(code: string): Promise<void> {
 }
 
 async function expectDialog(title: string, content: string): Promise<void> {
-  const dialog = road.page.getByRole('dialog');
+  const dialog = road.page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor();
   await dialog.getByText(content, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -43,7 +43,7 @@ test('a fresh start shows the title, an empty code field with its hint and no bu
   await page.getByText('Vantor Cards Generator').first().waitFor();
   await page.getByText('Upload Code Received.').waitFor();
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe('');
-  await page.getByText('Provide the Upload code received by SMS').first().waitFor();
+  await page.getByPlaceholder('Provide the Upload code received by SMS').waitFor();
   await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
   await road.screenshot('validation');
 });
@@ -80,7 +80,7 @@ test('a code whose picture was already accepted shows "Invalid Request"', async 
 test('a stopped card service gives "Validation Fails"', async () => {
   await road.stopService();
   await validate('VC-2001');
-  const dialog = road.page.getByRole('dialog');
+  const dialog = road.page.getByRole('alertdialog');
   await dialog.getByText('Validation Fails', { exact: true }).waitFor();
   await road.screenshot('validation-fails');
   await dialog.getByRole('button', { name: 'OK' }).click();

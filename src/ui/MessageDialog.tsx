@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 /** What one message dialog shows: a title, a content text and the label of its one button. */
@@ -44,13 +45,16 @@ export function MessageDialogHost({ children }: { children: ReactNode }) {
       {dialogs.map((d) => (
         <Portal key={d.id}>
           <Dialog visible onDismiss={() => close(d.id)}>
-            <Dialog.Title>{d.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{d.content}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close(d.id)}>{d.button}</Button>
-            </Dialog.Actions>
+            {/* Screen readers and browsers announce it as an alert dialog named by its title. */}
+            <View role="alertdialog" aria-modal aria-label={d.title}>
+              <Dialog.Title>{d.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{d.content}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => close(d.id)}>{d.button}</Button>
+              </Dialog.Actions>
+            </View>
           </Dialog>
         </Portal>
       ))}
