@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+
+import { lookAt, makePhoto, type PictureLook } from './pictures';
+import { openRoad, type Road } from './road';
+
+let road: Road;
+
+beforeAll(async () => {
+  road = await openRoad();
+});
+
+afterAll(async () => {
+  await road?.close();
+});
+
+beforeEach(async () => {
+  await road.page.goto(road.origin);
+  await road.page.getByRole('button', { name: 'Validate' }).waitFor();
+});
+
+async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {
+  await page.getByRole('textbox').fill(code);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByText(`${name} - Add Image`).first().waitFor();
+}
+
+/** Presses a capture button and hands the file input a photo, as a student picking from the camera would. */
+async function takePhoto(page: Page, button: string, photo: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByText('Vantor Cards Cropper').waitFor();
+}
+
+/** Drags the photo under the crop frame by dx pixels. */
+async function dragPhoto(page: Page, dx: number): Promise<void> {
+  const box = (await page.getByTestId('crop-stage').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y);
+  await page.mouse.up();
+}
+
+async function pictureSource(page: Page): Promise<string | null> {
+  return page.getByLabel('Cropped picture').locator('img').first().getAttribute('src');
+}
+
+function expectUpright(look: PictureLook): void {
+  // Red on top, blue at the bottom; JPEG blurs colours a little.
+  expect(look.top[0]).toBeGreaterThan(200);
+  expect(look.top[2]).toBeLessThan(60);
+  expect(look.bottom[2]).toBeGreaterThan(200);
+  expect(look.bottom[0]).toBeLessThan(60);
+}
+
+test('the whole road: code, a large photo, a square crop moved aside, upload, back home with the code', async () => {
+  const { page, service } = road;
+  await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+  await takePhoto(page, 'Take Picture', await makePhoto(page, 2400, 1800));
+
+  await page.getByRole('button', { name: 'Square' }).click();
+  await dragPhoto(page, -60);
+  await road.screenshot('crop');
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await page.getByLabel('Cropped picture').waitFor();
+  await page.getByText('Ada Lovelace', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Pick Another Image' }).waitFor();
+  await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(1000);
+  await road.screenshot('picture');
+
+  await page.getByRole('button', { name: 'Upload picture' }).click();
+  await page.getByRole('button', { name: 'Validate' }).waitFor();
+  await expect(page.getByRole('textbox').inputValue()).resolves.toBe('VC-2001');
+  await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+
+  const stored = await service.readPicture('VC-2001');
+  expect(stored).toBeDefined();
+  const look = await lookAt(page, stored!);
+  expect(look.width).toBeLessThanOrEqual(414);
+  expect(look.height).toBeLessThanOrEqual(511);
+  expect(look.width).toBe(look.height);
+  expect(look.width).toBeGreaterThan(400);
+  expectUpright(look);
+  const info = await service.readPictureInfo('VC-2001');
+  expect(info?.filename).toMatch(/^[^/]+\.jpg$/);
+});
+
+test('a photo with an orientation tag reaches the card service upright, in the 3:4 frame', async () => {
+  const { page, service } = road;
+  await openPictureScreen(page, 'VC-2002', 'José Ortega');
+  await takePhoto(page, 'Take Picture', await makePhoto(page, 1500, 2000, { rotated: true }));
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Cropped picture').waitFor();
+  await page.getByRole('button', { name: 'Upload picture' }).click();
+  await page.getByRole('button', { name: 'Validate' }).waitFor();
+
+  const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
+  expect([look.width, look.height]).toEqual([383, 511]);
+  expectUpright(look);
+});
+
+test('cancelling a second crop keeps the earlier picture', async () => {
+  const { page } = road;
+  await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
+  await takePhoto(page, 'Take Picture', await makePhoto(page, 1200, 900));
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Cropped picture').waitFor();
+  const before = await pictureSource(page);
+  expect(before).toBeTruthy();
+
+  await takePhoto(page, 'Pick Another Image', await makePhoto(page, 900, 1200));
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Pick Another Image' }).waitFor();
+  await expect(pictureSource(page)).resolves.toBe(before);
+});
