@@ -51,7 +51,12 @@ function requestFailure(error: NodeJS.ErrnoException): Error {
  * every value, joined with ",". The client never follows redirects itself.
  */
 export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFactory {
-  const ca = options.ca === undefined ? undefined : [...tls.rootCertificates, options.ca.toString()];
+  // Building a context from the bundled roots takes tens of milliseconds of blocking work; it is built once
+  // here and shared by every connection of this transport, instead of once per connection.
+  const secureContext =
+    options.ca === undefined
+      ? undefined
+      : tls.createSecureContext({ ca: [...tls.rootCertificates, options.ca.toString()] });
   return (): HttpClient => {
     let httpsAgent: https.Agent | undefined;
     let httpAgent: http.Agent | undefined;
@@ -68,7 +73,7 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
         let req: http.ClientRequest;
         const requestOptions = { method: request.method, headers: { ...request.headers } };
         if (url.protocol === 'https:') {
-          httpsAgent ??= new https.Agent({ keepAlive: true, ca, rejectUnauthorized: true });
+          httpsAgent ??= new https.Agent({ keepAlive: true, secureContext, rejectUnauthorized: true });
           req = https.request(url, { ...requestOptions, agent: httpsAgent, rejectUnauthorized: true });
         } else if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) {
           httpAgent ??= new http.Agent({ keepAlive: true });

@@ -12,7 +12,12 @@ export type RawAction =
   /** Sends a TCP reset. */
   | { reset: true }
   /** Writes nothing and keeps the connection open. */
-  | { hang: true };
+  | { hang: true }
+  /**
+   * Writes these bytes one at a time, each in its own write `everyMs` apart (default 1 ms), with Nagle off
+   * so each byte leaves in its own TLS record; then ends the connection when `close` is true.
+   */
+  | { trickle: string | Uint8Array; everyMs?: number; close?: boolean };
 
 /** One request exactly as it arrived. */
 export interface RawRequest {
@@ -48,6 +53,8 @@ export interface RawTlsServer {
   readonly connections: RawConnection[];
   /** TCP connections accepted, including those whose handshake failed. */
   readonly tcpConnections: number;
+  /** TCP connections accepted and not yet closed. */
+  readonly openTcpConnections: number;
   /** Resolves once every connection accepted so far has closed. */
   allClosed(): Promise<void>;
   /** Destroys every connection and stops listening. */
@@ -63,6 +70,8 @@ export interface RawTlsServerOptions {
   /** Certificate to serve; default a fresh leaf for 127.0.0.1 from `ca` or a fresh test CA. */
   certificate?: KeyAndCert;
   ca?: TestCa;
+  /** Sends a TCP reset to every connection as soon as it is accepted, before any TLS byte. */
+  resetOnAccept?: boolean;
 }
 
 const HEAD_END = Buffer.from('\r\n\r\n');
@@ -119,6 +128,27 @@ export async function startRawTlsServer(options: RawTlsServerOptions): Promise<R
 
   const secureContext = tls.createSecureContext({ key: certificate.key, cert: certificate.cert });
 
+  const trickle = (
+    socket: tls.TLSSocket,
+    tcp: Socket,
+    action: { trickle: string | Uint8Array; everyMs?: number; close?: boolean },
+  ): void => {
+    const bytes = Buffer.from(action.trickle);
+    tcp.setNoDelay(true);
+    let at = 0;
+    const next = (): void => {
+      if (socket.destroyed) return;
+      if (at >= bytes.length) {
+        if (action.close) socket.end();
+        return;
+      }
+      socket.write(bytes.subarray(at, at + 1));
+      at++;
+      setTimeout(next, action.everyMs ?? 1);
+    };
+    next();
+  };
+
   const onSecure = (socket: tls.TLSSocket, tcp: Socket): void => {
     const id = connections.length;
     let resolveClosed!: () => void;
@@ -144,6 +174,8 @@ export async function startRawTlsServer(options: RawTlsServerOptions): Promise<R
         if ('reply' in action) {
           if (action.close) socket.end(action.reply);
           else socket.write(action.reply);
+        } else if ('trickle' in action) {
+          trickle(socket, tcp, action);
         } else if ('reset' in action) {
           tcp.resetAndDestroy();
         } else if ('close' in action) {
@@ -163,6 +195,10 @@ export async function startRawTlsServer(options: RawTlsServerOptions): Promise<R
     tcp.on('error', () => {
       // A client that goes away abruptly is part of what these tests look at; the close is recorded.
     });
+    if (options.resetOnAccept) {
+      tcp.resetAndDestroy();
+      return;
+    }
     const socket = new tls.TLSSocket(tcp, { isServer: true, secureContext });
     socket.on('error', () => {
       // Handshake failures (an untrusted certificate on the client's side) and resets end here.
@@ -181,6 +217,9 @@ export async function startRawTlsServer(options: RawTlsServerOptions): Promise<R
     connections,
     get tcpConnections() {
       return tcpConnections;
+    },
+    get openTcpConnections() {
+      return sockets.size;
     },
     async allClosed() {
       await Promise.all(pendingCloses);

@@ -1,0 +1,20 @@
+/**
+ * Runs every benchmark in this folder, one after another, each in a fresh Node process (so one's JIT and
+ * heap do not colour the next), and prints their lines. To add a benchmark, add its file to BENCHMARKS.
+ * Exits non-zero when a benchmark fails.
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const BENCHMARKS: readonly string[] = ['uploadBody.ts', 'replyValue.ts'];
+
+const tsx = require.resolve('tsx/cli');
+const failed: string[] = [];
+for (const file of BENCHMARKS) {
+  const result = spawnSync(process.execPath, [tsx, path.join(__dirname, file)], { stdio: 'inherit' });
+  if (result.status !== 0) failed.push(file);
+}
+if (failed.length > 0) {
+  console.error(`benchmarks failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
+}
