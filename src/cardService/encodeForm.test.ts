@@ -91,7 +91,7 @@ describe('encodeUtf8 (for engines without TextEncoder)', () => {
     expect(encodeUtf8(input)).toEqual(new TextEncoder().encode(input));
   });
 
-  test('matches TextEncoder on any code units, lone surrogates included', () => {
+  test('matches TextEncoder on well-formed text of any code points', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 50 }), (input) => {
         expect(encodeUtf8(input)).toEqual(new TextEncoder().encode(input));

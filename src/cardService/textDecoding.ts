@@ -9,7 +9,8 @@ function fromCodeUnits(units: Uint16Array | Uint8Array, length: number): string 
   let text = '';
   for (let start = 0; start < length; start += CHUNK) {
     const end = Math.min(start + CHUNK, length);
-    text += String.fromCharCode.apply(null, Array.from(units.subarray(start, end)));
+    // A typed array is array-like, so apply takes it without copying it into a plain array first.
+    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
   }
   return text;
 }
