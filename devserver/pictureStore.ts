@@ -37,6 +37,31 @@ export interface PictureStore {
   save(code: string, jpeg: Uint8Array, filename: string): Promise<void>;
 }
 
+/**
+ * The two file operations a save goes through. The store passes only paths inside its own folder; tests pass
+ * failing ones to see how a write that breaks half way ends.
+ */
+export interface PictureFileSystem {
+  /** Creates `file`, which must not exist yet, writes all of `data` to it and syncs it to disk. */
+  writeFile(file: string, data: Uint8Array | string): Promise<void>;
+  /** Renames `from` to `to` in one step, replacing `to` if it exists. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** The file operations of node:fs. */
+export const nodePictureFileSystem: PictureFileSystem = {
+  async writeFile(file, data) {
+    const handle = await open(file, 'wx', 0o644);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+  rename: (from, to) => rename(from, to),
+};
+
 async function fsyncDir(dir: string): Promise<void> {
   try {
     const handle = await open(dir, 'r');
@@ -50,23 +75,39 @@ async function fsyncDir(dir: string): Promise<void> {
   }
 }
 
-/** Writes a temporary file in the same folder, syncs it to disk and renames it over the target. */
-async function writeFileAtomic(dir: string, name: string, data: Uint8Array | string): Promise<void> {
+/** Removes a file if it is there; a failure here must not hide the failure that led to it. */
+async function removeQuietly(file: string): Promise<void> {
+  try {
+    await rm(file, { force: true });
+  } catch {
+    // Nothing more can be done; the temporary name starts with "." and is never read as a picture.
+  }
+}
+
+/** Writes `data` whole to a new temporary file beside `name` and gives its path; on failure nothing is left. */
+async function writeTemporary(
+  fs: PictureFileSystem,
+  dir: string,
+  name: string,
+  data: Uint8Array | string,
+): Promise<string> {
   const tmp = path.join(dir, `.${name}.${randomBytes(8).toString('hex')}.tmp`);
   try {
-    const handle = await open(tmp, 'wx', 0o644);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(tmp, path.join(dir, name));
+    await fs.writeFile(tmp, data);
   } catch (error) {
-    await rm(tmp, { force: true });
+    await removeQuietly(tmp);
     throw error;
   }
-  await fsyncDir(dir);
+  return tmp;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function readIfExists(file: string): Promise<Buffer | undefined> {
@@ -78,8 +119,11 @@ async function readIfExists(file: string): Promise<Buffer | undefined> {
   }
 }
 
-/** Opens (and creates if need be) the picture folder. */
-export async function openPictureStore(dir: string): Promise<PictureStore> {
+/** Opens (and creates if need be) the picture folder; `fs` is what saves write with. */
+export async function openPictureStore(
+  dir: string,
+  fs: PictureFileSystem = nodePictureFileSystem,
+): Promise<PictureStore> {
   const root = path.resolve(dir);
   await mkdir(root, { recursive: true });
   const file = (code: string, ext: string): string => path.join(root, `${pictureBaseName(code)}${ext}`);
@@ -87,14 +131,7 @@ export async function openPictureStore(dir: string): Promise<PictureStore> {
   return {
     dir: root,
     picturePath: (code) => file(code, '.jpg'),
-    async has(code) {
-      try {
-        await access(file(code, '.jpg'));
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    has: (code) => exists(file(code, '.jpg')),
     read: (code) => readIfExists(file(code, '.jpg')),
     async readSidecar(code) {
       const text = await readIfExists(file(code, '.json'));
@@ -103,8 +140,35 @@ export async function openPictureStore(dir: string): Promise<PictureStore> {
     async save(code, jpeg, filename) {
       const name = pictureBaseName(code);
       const sidecar: PictureSidecar = { filename, bytes: jpeg.length, receivedAt: new Date().toISOString() };
-      await writeFileAtomic(root, `${name}.json`, `${JSON.stringify(sidecar, null, 2)}\n`);
-      await writeFileAtomic(root, `${name}.jpg`, jpeg);
+      const sidecarFile = file(code, '.json');
+      const pictureFile = file(code, '.jpg');
+      // Both files are written whole before either is renamed into place, so a write that fails (a full disk,
+      // an I/O error) changes nothing. The picture is renamed last: its presence is what marks the code accepted.
+      const sidecarTmp = await writeTemporary(
+        fs,
+        root,
+        `${name}.json`,
+        `${JSON.stringify(sidecar, null, 2)}\n`,
+      );
+      let pictureTmp: string | undefined;
+      try {
+        pictureTmp = await writeTemporary(fs, root, `${name}.jpg`, jpeg);
+        await fs.rename(sidecarTmp, sidecarFile);
+      } catch (error) {
+        await removeQuietly(sidecarTmp);
+        if (pictureTmp !== undefined) await removeQuietly(pictureTmp);
+        throw error;
+      }
+      try {
+        await fs.rename(pictureTmp, pictureFile);
+      } catch (error) {
+        await removeQuietly(pictureTmp);
+        // A sidecar with no picture beside it would describe nothing. (Over an earlier picture the new sidecar
+        // stays; the service never replaces an accepted picture, so only a direct caller can meet that.)
+        if (!(await exists(pictureFile))) await removeQuietly(sidecarFile);
+        throw error;
+      }
+      await fsyncDir(root);
     },
   };
 }

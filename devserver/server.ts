@@ -6,7 +6,12 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { KeyAndCert } from './certs';
 import { FormError, parseForm } from './form';
 import { decodeJpegBase64, PictureError } from './picture';
-import { openPictureStore, type PictureSidecar, type PictureStore } from './pictureStore';
+import {
+  openPictureStore,
+  type PictureFileSystem,
+  type PictureSidecar,
+  type PictureStore,
+} from './pictureStore';
 
 /** Upload code to student name, as kept in the roster file: `{ "CODE": "Student Name", ... }`. */
 export type Roster = Readonly<Record<string, string>>;
@@ -29,6 +34,8 @@ export type CardServiceOptions = RosterSource & {
   allowedOrigins?: readonly string[];
   /** Largest request body accepted, in bytes; default 4 MiB. */
   maxBodyBytes?: number;
+  /** File operations the pictures are written with; default node:fs. Tests pass failing ones. */
+  pictureFileSystem?: PictureFileSystem;
   /** Receives one line per finished request: method, path and status (never codes or pictures). */
   log?: (line: string) => void;
 };
@@ -164,7 +171,7 @@ function hostForUrl(host: string): string {
 /** Starts the local card service and resolves once it listens. */
 export async function start(options: CardServiceOptions): Promise<RunningCardService> {
   const roster = await loadRoster(options);
-  const store: PictureStore = await openPictureStore(options.picturesDir);
+  const store: PictureStore = await openPictureStore(options.picturesDir, options.pictureFileSystem);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const log = options.log ?? ((): void => undefined);

@@ -1,0 +1,88 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openPictureStore, pictureBaseName, type PictureStore } from './pictureStore';
+import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testFileSystem';
+
+/** A JPEG-shaped file of `size` bytes whose inside is `fill`, so two of them differ in every byte but the markers. */
+function jpegOf(size: number, fill: number): Buffer {
+  const bytes = Buffer.alloc(size, fill);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+}
+
+const EARLIER = jpegOf(64 * 1024, 0x11);
+const LATER = jpegOf(96 * 1024, 0x22);
+const CODE = 'VC-1001';
+const NAME = pictureBaseName(CODE);
+
+let dir: string;
+let fs: FaultyFileSystem;
+let store: PictureStore;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'picture-store-'));
+  fs = faultyFileSystem();
+  store = await openPictureStore(dir, fs);
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const listing = async (): Promise<string[]> => (await readdir(dir)).sort();
+
+const STEPS: [string, SaveStep][] = [
+  ['writing the sidecar', { op: 'writeFile', file: '.json' }],
+  ['writing the picture', { op: 'writeFile', file: '.jpg' }],
+  ['renaming the sidecar', { op: 'rename', file: '.json' }],
+  ['renaming the picture', { op: 'rename', file: '.jpg' }],
+];
+
+describe('a save that breaks half way', () => {
+  test.each(STEPS)(
+    'at %s stores nothing for a new code and leaves no temporary file',
+    async (_step, fault) => {
+      fs.fault = fault;
+      await expect(store.save(CODE, LATER, 'new.jpg')).rejects.toBe(fs.error);
+
+      expect(fs.steps).toContain(`${fault.op} ${fault.file}`);
+      // A failing write did leave half a file behind it; the store has taken it away again.
+      expect(fs.partial).toHaveLength(fault.op === 'writeFile' ? 1 : 0);
+      expect(await listing()).toEqual([]);
+      expect(await store.has(CODE)).toBe(false);
+      expect(await store.readSidecar(CODE)).toBeUndefined();
+    },
+  );
+
+  test.each(STEPS)('at %s keeps the earlier picture whole', async (_step, fault) => {
+    await store.save(CODE, EARLIER, 'earlier.jpg');
+    fs.fault = fault;
+    await expect(store.save(CODE, LATER, 'later.jpg')).rejects.toBe(fs.error);
+
+    expect((await store.read(CODE))?.equals(EARLIER)).toBe(true);
+    expect(await listing()).toEqual([`${NAME}.jpg`, `${NAME}.json`]);
+    // Only a failing last rename comes after the sidecar has been replaced.
+    const recorded = fault.op === 'rename' && fault.file === '.jpg' ? 'later.jpg' : 'earlier.jpg';
+    expect(await store.readSidecar(CODE)).toMatchObject({ filename: recorded });
+
+    fs.fault = undefined;
+    await store.save(CODE, LATER, 'later.jpg');
+    expect((await store.read(CODE))?.equals(LATER)).toBe(true);
+    expect(await store.readSidecar(CODE)).toMatchObject({ filename: 'later.jpg', bytes: LATER.length });
+  });
+});
+
+describe('saves of one code at once', () => {
+  test('leave exactly one of the pictures, whole, and no temporary file', async () => {
+    const pictures = [0x31, 0x32, 0x33, 0x34].map((fill, i) => jpegOf(256 * 1024 + i * 4096, fill));
+    await Promise.all(pictures.map((jpeg, i) => store.save(CODE, jpeg, `p${i}.jpg`)));
+
+    const stored = await store.read(CODE);
+    expect(stored).toBeDefined();
+    expect(pictures.filter((jpeg) => jpeg.equals(stored!))).toHaveLength(1);
+    expect(await listing()).toEqual([`${NAME}.jpg`, `${NAME}.json`]);
+  });
+});
