@@ -61,7 +61,9 @@ async function main(): Promise<void> {
     });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Take Picture' }).click();
-    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
     await page.getByText('Vantor Cards Cropper').waitFor();
     await page.getByRole('button', { name: 'Square' }).click();
     await page.waitForTimeout(300);

@@ -6,7 +6,13 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const BENCHMARKS: readonly string[] = ['uploadBody.ts', 'replyValue.ts'];
+const BENCHMARKS: readonly string[] = [
+  'uploadBody.ts',
+  'replyValue.ts',
+  'cropPipeline.ts',
+  'webExport.ts',
+  'startup.ts',
+];
 
 const tsx = require.resolve('tsx/cli');
 const failed: string[] = [];

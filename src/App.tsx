@@ -18,6 +18,7 @@ import {
   PictureToolsContext,
   type PictureTools,
 } from './screens/services';
+import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
 import { navigationTheme, paperTheme } from './ui/theme';
 
@@ -52,6 +53,9 @@ function PictureToolsFor({ tools, children }: { tools: PictureTools | undefined;
   );
 }
 
+/** Paper draws every icon it is asked for by name with the app's own icons: no icon font is loaded. */
+const PAPER_SETTINGS = { icon: AppIcon };
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Props of `MyApp`; tests hand in fakes, the app runs with the defaults. */
@@ -66,7 +70,7 @@ export interface MyAppProps {
 export function MyApp({ cardService, pictureTools }: MyAppProps) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
         <MessageDialogHost>
           <CardServiceContext.Provider value={cardService ?? defaultCardService}>
             <PictureToolsFor tools={pictureTools}>

@@ -14,6 +14,14 @@ export function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The JPEGs this page has made, by their object URL, so reading one back needs no fetch. */
+const madeBlobs = new Map<string, Blob>();
+
+/** The JPEG behind an object URL that `drawJpeg` made, or undefined for any other URL. */
+export function blobMadeAt(uri: string): Blob | undefined {
+  return madeBlobs.get(uri);
+}
+
 /**
  * Draws `region` of `image` scaled to `output` in one drawImage and encodes it as JPEG (`quality`
  * 0 to 1; undefined takes the browser's own); answers an object URL of the JPEG.
@@ -47,5 +55,8 @@ export async function drawJpeg(
   canvas.width = 0;
   canvas.height = 0;
   if (blob === null) throw new Error('The picture could not be encoded as JPEG.');
-  return URL.createObjectURL(blob);
+  const uri = URL.createObjectURL(blob);
+  // The object URL keeps the blob alive anyway; holding it here too costs no extra memory.
+  madeBlobs.set(uri, blob);
+  return uri;
 }

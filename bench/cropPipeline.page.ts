@@ -1,0 +1,165 @@
+/**
+ * The in-page half of the crop benchmark, bundled with the app's own crop code by bench/cropPipeline.ts
+ * and added to a Chromium page. It makes a real JPEG photo with the page's canvas, then times the app's
+ * crop pipeline against a bare canvas drawImage + toBlob of the same region and size.
+ */
+import { encodeBase64 } from '../src/platform/base64';
+import { writeCrop } from '../src/platform/cropOutput.web';
+import type { Region, Size } from '../src/platform/cropTypes';
+import { fitWithin } from '../src/platform/fitWithin';
+import { readFile } from '../src/platform/readFile.web';
+import { drawJpeg } from '../src/platform/webCanvas';
+import { MAX_OUTPUT } from '../src/screens/cropGeometry';
+
+/** What the page hands back: each contender's times in milliseconds, and what the crops came out as. */
+export interface CropBenchResult {
+  photoBytes: number;
+  region: Region;
+  output: Size;
+  times: Record<string, number[]>;
+  jpegBytes: number;
+  base64Chars: number;
+  /** Size of the app's JPEG as the browser decodes it again. */
+  decoded: Size;
+}
+
+const QUALITY = 90;
+
+/** A photo-like JPEG: soft gradients under many small coloured blots, so the encoder has detail to chew on. */
+async function makePhoto(width: number, height: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (g === null) throw new Error('No 2D canvas');
+  const sky = g.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, '#2b5876');
+  sky.addColorStop(0.5, '#c9a66b');
+  sky.addColorStop(1, '#4e4376');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, width, height);
+  let seed = 12345;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  for (let i = 0; i < 20000; i++) {
+    g.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.35)`;
+    g.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
+  }
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
+  canvas.width = 0;
+  canvas.height = 0;
+  if (blob === null) throw new Error('The photo could not be encoded');
+  return blob;
+}
+
+async function decodedImage(uri: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = uri;
+  await image.decode();
+  return image;
+}
+
+/** The bare browser way: one drawImage of the region at the output size and toBlob, nothing else. */
+async function bareCanvas(image: CanvasImageSource, region: Region, output: Size): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = output.width;
+  canvas.height = output.height;
+  const g = canvas.getContext('2d');
+  if (g === null) throw new Error('No 2D canvas');
+  g.drawImage(
+    image,
+    region.originX,
+    region.originY,
+    region.width,
+    region.height,
+    0,
+    0,
+    output.width,
+    output.height,
+  );
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY / 100));
+  if (blob === null) throw new Error('toBlob gave nothing');
+  return blob;
+}
+
+/** The app's bytes of a crop written at `uri`, in Base64 as the upload sends them; frees the crop. */
+async function base64Of(uri: string): Promise<string> {
+  const bytes = await readFile({ uri, path: 'crop.jpg' });
+  URL.revokeObjectURL(uri);
+  return encodeBase64(bytes);
+}
+
+/**
+ * Runs every contender once per round, the order turning from round to round, after `warmUp` untimed
+ * rounds. "ours"/"bare" start from the photo file (decoding is part of the work, as in the app);
+ * "ours decoded"/"bare decoded" draw from an image decoded once beforehand.
+ */
+async function run(width: number, height: number, warmUp: number, rounds: number): Promise<CropBenchResult> {
+  const photo = await makePhoto(width, height);
+  const uri = URL.createObjectURL(photo);
+  // The largest upright 3:4 region, centred.
+  const regionWidth = Math.round((height * 3) / 4);
+  const region: Region = {
+    originX: Math.round((width - regionWidth) / 2),
+    originY: 0,
+    width: regionWidth,
+    height,
+  };
+  const output = fitWithin(region.width, region.height, MAX_OUTPUT.width, MAX_OUTPUT.height);
+  const decoded = await decodedImage(uri);
+
+  // Each contender answers the size of what it made; the app's Base64 is kept to check it afterwards.
+  let base64 = '';
+  const contenders: Record<string, () => Promise<number>> = {
+    ours: async () => {
+      const crop = await writeCrop({ uri, path: 'photo.jpg' }, region, output, QUALITY);
+      base64 = await base64Of(crop.uri);
+      return base64.length;
+    },
+    bare: async () => (await bareCanvas(await decodedImage(uri), region, output)).size,
+    'ours decoded': async () => {
+      base64 = await base64Of(await drawJpeg(decoded, region, output, QUALITY / 100));
+      return base64.length;
+    },
+    'ours decoded, JPEG only': async () => {
+      const crop = await drawJpeg(decoded, region, output, QUALITY / 100);
+      URL.revokeObjectURL(crop);
+      return crop.length;
+    },
+    'bare decoded': async () => (await bareCanvas(decoded, region, output)).size,
+  };
+  const names = Object.keys(contenders);
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < warmUp + rounds; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length]!;
+      const start = performance.now();
+      const made = await contenders[name]!();
+      const elapsed = performance.now() - start;
+      if (made === 0) throw new Error(`${name} produced nothing`);
+      if (round >= warmUp) times[name]!.push(elapsed);
+    }
+  }
+  const check = await decodedImage(`data:image/jpeg;base64,${base64}`);
+  URL.revokeObjectURL(uri);
+  return {
+    photoBytes: photo.size,
+    region,
+    output,
+    times,
+    jpegBytes:
+      Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0),
+    base64Chars: base64.length,
+    decoded: { width: check.naturalWidth, height: check.naturalHeight },
+  };
+}
+
+declare global {
+  interface Window {
+    cropBench: { run: typeof run };
+  }
+}
+
+window.cropBench = { run };
