@@ -19,6 +19,8 @@ export interface CropBenchResult {
   times: Record<string, number[]>;
   jpegBytes: number;
   base64Chars: number;
+  /** The app's Base64 text of its crop, for the upload body it makes. */
+  base64: string;
   /** Size of the app's JPEG as the browser decodes it again. */
   decoded: Size;
 }
@@ -152,6 +154,7 @@ async function run(width: number, height: number, warmUp: number, rounds: number
     jpegBytes:
       Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0),
     base64Chars: base64.length,
+    base64,
     decoded: { width: check.naturalWidth, height: check.naturalHeight },
   };
 }

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 import { launchChromium, ROOT } from '../browser/harness';
+import { encodeForm } from '../src/cardService/encodeForm';
 import type { CropBenchResult } from './cropPipeline.page';
 import { ms } from './measure';
 
@@ -67,6 +68,14 @@ async function main(): Promise<void> {
     console.log(
       `  photo ${(result.photoBytes / 1024).toFixed(0)} KiB, region ${result.region.width}x${result.region.height},` +
         ` crop ${result.jpegBytes} bytes, Base64 ${result.base64Chars} chars`,
+    );
+    const body = encodeForm([
+      ['image', result.base64],
+      ['filename', 'crop-1.jpg'],
+      ['upload_code', 'VC-1001'],
+    ]);
+    console.log(
+      `  upload body for this crop: ${body.length} bytes (${(body.length / result.jpegBytes).toFixed(2)}x the JPEG)`,
     );
   } finally {
     await browser.close();
