@@ -4,7 +4,6 @@
  * folder in the temporary directory that shares this project's node_modules). Each run gets a fresh
  * browser context; the two builds alternate. Prints medians and their ratio; asserts no timing.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,23 +68,8 @@ function exportBlankApp(work: string, outDir: string): void {
       '',
     ].join('\n'),
   );
-  execFileSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    {
-      cwd: app,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
+  // The blank app reads no card service address; the same export flags keep the comparison fair.
+  exportWeb('https://127.0.0.1:8443/api/cards', outDir, app);
 }
 
 /** Milliseconds from the start of navigation to the button being shown, in a fresh context. */

@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,8 +36,8 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** Builds the web export with the card service address baked in, as a release build would. */
-export function exportWeb(cardServiceUrl: string, outDir: string): void {
+/** Builds the web export of a project (this one by default) with the card service address baked in, as a release build would. */
+export function exportWeb(cardServiceUrl: string, outDir: string, projectDir: string = ROOT): void {
   execFileSync(
     process.execPath,
     [
@@ -50,7 +50,7 @@ export function exportWeb(cardServiceUrl: string, outDir: string): void {
       '--clear',
     ],
     {
-      cwd: ROOT,
+      cwd: projectDir,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,
@@ -115,13 +115,5 @@ export function launchChromium(trustedSpki: readonly string[]): Promise<Browser>
       '--disable-sync',
       ...(trustedSpki.length ? [`--ignore-certificate-errors-spki-list=${trustedSpki.join(',')}`] : []),
     ],
-  });
-}
-
-/** Runs a command and resolves when it exits with 0. */
-export function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} exited with ${code}`))));
   });
 }

@@ -1,22 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { lookAt, makePhoto, type PictureLook } from './pictures';
-import { openRoad, type Road } from './road';
+import { roadForEachTest } from './road';
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await openRoad();
-});
-
-afterAll(async () => {
-  await road?.close();
-});
-
-beforeEach(async () => {
-  await road.page.goto(road.origin);
-  await road.page.getByRole('button', { name: 'Validate' }).waitFor();
-});
+const road = roadForEachTest();
 
 async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {
   await page.getByRole('textbox').fill(code);
@@ -56,13 +43,13 @@ function expectUpright(look: PictureLook): void {
 }
 
 test('the whole road: code, a large photo, a square crop moved aside, upload, back home with the code', async () => {
-  const { page, service } = road;
+  const { page, service } = road();
   await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
   await takePhoto(page, 'Take Picture', await makePhoto(page, 2400, 1800));
 
   await page.getByRole('button', { name: 'Square' }).click();
   await dragPhoto(page, -60);
-  await road.screenshot('crop');
+  await road().screenshot('crop');
   await page.getByRole('button', { name: 'Done' }).click();
 
   await page.getByLabel('Cropped picture').waitFor();
@@ -70,7 +57,7 @@ test('the whole road: code, a large photo, a square crop moved aside, upload, ba
   await page.getByRole('button', { name: 'Pick Another Image' }).waitFor();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
   await page.waitForTimeout(1000);
-  await road.screenshot('picture');
+  await road().screenshot('picture');
 
   await page.getByRole('button', { name: 'Upload picture' }).click();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
@@ -90,7 +77,7 @@ test('the whole road: code, a large photo, a square crop moved aside, upload, ba
 });
 
 test('a photo with an orientation tag reaches the card service upright, in the 3:4 frame', async () => {
-  const { page, service } = road;
+  const { page, service } = road();
   await openPictureScreen(page, 'VC-2002', 'José Ortega');
   await takePhoto(page, 'Take Picture', await makePhoto(page, 1500, 2000, { rotated: true }));
   await page.getByRole('button', { name: 'Done' }).click();
@@ -104,7 +91,7 @@ test('a photo with an orientation tag reaches the card service upright, in the 3
 });
 
 test('cancelling a second crop keeps the earlier picture', async () => {
-  const { page } = road;
+  const { page } = road();
   await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
   await takePhoto(page, 'Take Picture', await makePhoto(page, 1200, 900));
   await page.getByRole('button', { name: 'Done' }).click();

@@ -67,3 +67,22 @@ export async function openRoad(roster: Roster = ROSTER): Promise<Road> {
     },
   };
 }
+
+/**
+ * Opens one road for the test file and a fresh start of the app before each test; the returned function
+ * gives the road inside tests.
+ */
+export function roadForEachTest(roster: Roster = ROSTER): () => Road {
+  let road: Road | undefined;
+  beforeAll(async () => {
+    road = await openRoad(roster);
+  });
+  afterAll(async () => {
+    await road?.close();
+  });
+  beforeEach(async () => {
+    await road!.page.goto(road!.origin);
+    await road!.page.getByRole('button', { name: 'Validate' }).waitFor();
+  });
+  return () => road!;
+}

@@ -3,22 +3,9 @@ import type { Page } from 'playwright-core';
 import { createCardService } from '../src/cardService';
 import { nodeTransport } from '../src/cardService/nodeTransport';
 import { makePhoto } from './pictures';
-import { openRoad, type Road } from './road';
+import { roadForEachTest } from './road';
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await openRoad();
-});
-
-afterAll(async () => {
-  await road?.close();
-});
-
-beforeEach(async () => {
-  await road.page.goto(road.origin);
-  await road.page.getByRole('button', { name: 'Validate' }).waitFor();
-});
+const road = roadForEachTest();
 
 async function pictureScreenWithPicture(page: Page, code: string, name: string): Promise<void> {
   await page.getByRole('textbox').fill(code);
@@ -44,21 +31,24 @@ async function expectUploadDialog(page: Page, title: string, content: string | R
 }
 
 test('the check action before any picture shows "Upload Fails" and sends nothing', async () => {
-  const { page } = road;
+  const { page } = road();
   await page.getByRole('textbox').fill('VC-2001');
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByText('Ada Lovelace - Add Image').first().waitFor();
   await page.getByRole('button', { name: 'Upload picture' }).click();
   await expectUploadDialog(page, 'Upload Fails', 'The form field "image" has no value.');
   await page.getByRole('button', { name: 'Take Picture' }).waitFor();
-  await expect(road.service.readPicture('VC-2001')).resolves.toBeUndefined();
+  await expect(road().service.readPicture('VC-2001')).resolves.toBeUndefined();
 });
 
 test('an upload the card service rejects shows "Upload Failed" with its message and keeps the picture', async () => {
-  const { page } = road;
+  const { page } = road();
   await pictureScreenWithPicture(page, 'VC-2002', 'José Ortega');
   // Another device got its picture in first, so the card service now refuses this one.
-  const other = createCardService({ baseUrl: road.service.url, http: nodeTransport({ ca: road.caCert }) });
+  const other = createCardService({
+    baseUrl: road().service.url,
+    http: nodeTransport({ ca: road().caCert }),
+  });
   const first = await other.uploadPicture(
     (await makePhoto(page, 30, 40)).toString('base64'),
     'other.jpg',
@@ -72,15 +62,15 @@ test('an upload the card service rejects shows "Upload Failed" with its message 
     'Upload Failed',
     'A picture has already been accepted for this upload code.',
   );
-  await road.screenshot('upload-failed-closed');
+  await road().screenshot('upload-failed-closed');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByText('José Ortega - Add Image').first().waitFor();
 });
 
 test('a stopped card service shows "Upload Fails" and keeps the picture for another try', async () => {
-  const { page } = road;
+  const { page } = road();
   await pictureScreenWithPicture(page, 'VC-2003', 'Grace Hopper');
-  await road.stopService();
+  await road().stopService();
   await page.getByRole('button', { name: 'Upload picture' }).click();
   await expectUploadDialog(page, 'Upload Fails', 'Failed to fetch');
   await page.getByLabel('Cropped picture').waitFor();

@@ -1,6 +1,6 @@
 import { createCardService } from '../src/cardService';
 import { nodeTransport } from '../src/cardService/nodeTransport';
-import { openRoad, type Road } from './road';
+import { roadForEachTest } from './road';
 
 // A tiny but real JPEG (SOI ... EOI), enough for the card service to accept it as a picture.
 const TINY_JPEG = Buffer.from(
@@ -8,29 +8,16 @@ const TINY_JPEG = Buffer.from(
   'base64',
 );
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await openRoad();
-});
-
-afterAll(async () => {
-  await road?.close();
-});
-
-beforeEach(async () => {
-  await road.page.goto(road.origin);
-  await road.page.getByRole('button', { name: 'Validate' }).waitFor();
-});
+const road = roadForEachTest();
 
 async function validate(code: string): Promise<void> {
-  const field = road.page.getByRole('textbox');
+  const field = road().page.getByRole('textbox');
   await field.fill(code);
-  await road.page.getByRole('button', { name: 'Validate' }).click();
+  await road().page.getByRole('button', { name: 'Validate' }).click();
 }
 
 async function expectDialog(title: string, content: string): Promise<void> {
-  const dialog = road.page.getByRole('alertdialog');
+  const dialog = road().page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor();
   await dialog.getByText(content, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -38,22 +25,22 @@ async function expectDialog(title: string, content: string): Promise<void> {
 }
 
 test('a fresh start shows the title, an empty code field with its hint and no busy indicator', async () => {
-  const { page } = road;
+  const { page } = road();
   await expect(page.title()).resolves.toBe('Vantor Cards Generator');
   await page.getByText('Vantor Cards Generator').first().waitFor();
   await page.getByText('Upload Code Received.').waitFor();
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe('');
   await page.getByPlaceholder('Provide the Upload code received by SMS').waitFor();
   await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
-  await road.screenshot('validation');
+  await road().screenshot('validation');
 });
 
 test('an accepted code opens the picture screen titled with the name; back shows the code again', async () => {
-  const { page } = road;
+  const { page } = road();
   await validate('VC-2002');
   await page.getByText('José Ortega - Add Image').first().waitFor();
   await page.getByRole('button', { name: 'Take Picture' }).waitFor();
-  await road.screenshot('picture-empty');
+  await road().screenshot('picture-empty');
   await page.getByRole('button', { name: /back/i }).first().click();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe('VC-2002');
@@ -66,11 +53,14 @@ test.each([
 ])('%s shows its rejection dialog', async (_case, code, title, message) => {
   await validate(code);
   await expectDialog(title, message);
-  await expect(road.page.getByRole('textbox').inputValue()).resolves.toBe(code);
+  await expect(road().page.getByRole('textbox').inputValue()).resolves.toBe(code);
 });
 
 test('a code whose picture was already accepted shows "Invalid Request"', async () => {
-  const service = createCardService({ baseUrl: road.service.url, http: nodeTransport({ ca: road.caCert }) });
+  const service = createCardService({
+    baseUrl: road().service.url,
+    http: nodeTransport({ ca: road().caCert }),
+  });
   const reply = await service.uploadPicture(TINY_JPEG.toString('base64'), 'me.jpg', 'VC-2003');
   expect(reply.statusCode).toBe(200);
   await validate('VC-2003');
@@ -78,11 +68,11 @@ test('a code whose picture was already accepted shows "Invalid Request"', async 
 });
 
 test('a stopped card service gives "Validation Fails"', async () => {
-  await road.stopService();
+  await road().stopService();
   await validate('VC-2001');
-  const dialog = road.page.getByRole('alertdialog');
+  const dialog = road().page.getByRole('alertdialog');
   await dialog.getByText('Validation Fails', { exact: true }).waitFor();
-  await road.screenshot('validation-fails');
+  await road().screenshot('validation-fails');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(road.page.getByRole('progressbar').count()).resolves.toBe(0);
+  await expect(road().page.getByRole('progressbar').count()).resolves.toBe(0);
 });

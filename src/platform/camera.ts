@@ -1,8 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 
 import { makeTakePhoto, orientationOf } from './capturePhoto';
 import { pathOfUri } from './pathOfUri';
+import { cameraAllowed, launchRearCamera } from './rearCamera';
 import type { TakePhoto } from './types';
 
 /**
@@ -10,17 +10,9 @@ import type { TakePhoto } from './types';
  * manipulator, which applies the EXIF orientation when it decodes, writes the upright, scaled copy.
  */
 export const takePhoto: TakePhoto = makeTakePhoto({
-  async requestPermission() {
-    return (await ImagePicker.requestCameraPermissionsAsync()).granted;
-  },
+  requestPermission: cameraAllowed,
   async capture() {
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      allowsEditing: false,
-      exif: true,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
+    const asset = await launchRearCamera({ exif: true });
     if (asset === undefined) return undefined;
     return {
       uri: asset.uri,

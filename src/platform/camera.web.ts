@@ -1,6 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import { makeTakePhoto } from './capturePhoto';
+import { cameraAllowed, launchRearCamera } from './rearCamera';
 import type { TakePhoto } from './types';
 import { drawJpeg, loadImage } from './webCanvas';
 
@@ -12,16 +11,9 @@ let photoCount = 0;
  * scaled down to at most 1800 by 1800 and written again as a JPEG.
  */
 export const takePhoto: TakePhoto = makeTakePhoto({
-  async requestPermission() {
-    return (await ImagePicker.requestCameraPermissionsAsync()).granted;
-  },
+  requestPermission: cameraAllowed,
   async capture() {
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      allowsEditing: false,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
+    const asset = await launchRearCamera({ exif: false });
     if (asset === undefined) return undefined;
     return { uri: asset.uri, width: asset.width, height: asset.height, orientation: undefined };
   },
