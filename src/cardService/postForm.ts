@@ -56,7 +56,7 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
 
 /**
  * Sends a form as one POST over a fresh HTTP client and delivers the whole reply.
- * The URL and the form are checked before anything is opened (FieldFailure). For a client that hands
+ * The URL and the form are checked before any connection is opened (FieldFailure). For a client that hands
  * redirects over, a POST follows only 303 (as a GET without body to the Location, resolved against the
  * current URL) and a GET follows 301, 302, 303 and 307, at most five times and never twice to the same
  * location. A status below 100 is a StatusFailure. The client is closed on every path before the
