@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 /**
  * A JPEG made by the page's own canvas: the top half red, the bottom half blue, so that a picture on its
- * side or upside down is easy to tell from an upright one. With `rotated`, the pixels are stored turned a
+ * side or upside down is easy to tell from an upright one, and a white upright stripe down the middle, so
+ * that a move of the photo under the crop frame shows. With `rotated`, the pixels are stored turned a
  * quarter to the left and an EXIF orientation of 6 ("turn right to view") is added, as phones write them.
  */
 export async function makePhoto(
@@ -17,17 +18,22 @@ export async function makePhoto(
       canvas.width = rotated ? height : width;
       canvas.height = rotated ? width : height;
       const g = canvas.getContext('2d')!;
+      const stripe = Math.max(2, Math.round(width / 40));
       if (rotated) {
         // Stored turned left: the upright top lies along the stored left edge.
         g.fillStyle = '#ff0000';
         g.fillRect(0, 0, canvas.width / 2, canvas.height);
         g.fillStyle = '#0000ff';
         g.fillRect(canvas.width / 2, 0, canvas.width / 2, canvas.height);
+        g.fillStyle = '#ffffff';
+        g.fillRect(0, (canvas.height - stripe) / 2, canvas.width, stripe);
       } else {
         g.fillStyle = '#ff0000';
         g.fillRect(0, 0, width, height / 2);
         g.fillStyle = '#0000ff';
         g.fillRect(0, height / 2, width, height / 2);
+        g.fillStyle = '#ffffff';
+        g.fillRect((width - stripe) / 2, 0, stripe, height);
       }
       const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg', 0.92));
       const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -93,6 +99,8 @@ export interface PictureLook {
   /** Mean colour of a band near the top and near the bottom, as [r, g, b]. */
   top: [number, number, number];
   bottom: [number, number, number];
+  /** Where the white stripe stands across the picture, from 0 (left edge) to 1 (right edge). */
+  stripeAt: number;
 }
 
 /** Decodes a JPEG in the page and samples it. */
@@ -114,9 +122,20 @@ export function lookAt(page: Page, jpeg: Buffer): Promise<PictureLook> {
       const n = data.length / 4;
       return [sum[0]! / n, sum[1]! / n, sum[2]! / n].map(Math.round) as [number, number, number];
     };
+    // The stripe is the only place with much green: red, blue and their JPEG fringes have little.
+    const row = g.getImageData(0, Math.floor(bitmap.height * 0.25), bitmap.width, 1).data;
+    let sumX = 0;
+    let count = 0;
+    for (let x = 0; x < bitmap.width; x++) {
+      if (row[x * 4 + 1]! > 160) {
+        sumX += x + 0.5;
+        count += 1;
+      }
+    }
     return {
       width: bitmap.width,
       height: bitmap.height,
+      stripeAt: count === 0 ? Number.NaN : sumX / count / bitmap.width,
       top: band(Math.floor(bitmap.height * 0.1)),
       bottom: band(Math.floor(bitmap.height * 0.9)),
     };

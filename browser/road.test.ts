@@ -72,6 +72,9 @@ test('the whole road: code, a large photo, a square crop moved aside, upload, ba
   expect(look.width).toBe(look.height);
   expect(look.width).toBeGreaterThan(400);
   expectUpright(look);
+  // The photo was dragged left under the frame, so its middle now lies left of the picture's middle.
+  expect(look.stripeAt).toBeLessThan(0.45);
+  expect(look.stripeAt).toBeGreaterThan(0.2);
   const info = await service.readPictureInfo('VC-2001');
   expect(info?.filename).toMatch(/^[^/]+\.jpg$/);
 });
@@ -88,6 +91,7 @@ test('a photo with an orientation tag reaches the card service upright, in the 3
   const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
   expect([look.width, look.height]).toEqual([383, 511]);
   expectUpright(look);
+  expect(look.stripeAt).toBeCloseTo(0.5, 1);
 });
 
 test('cancelling a second crop keeps the earlier picture', async () => {
