@@ -151,7 +151,10 @@ describe('connection and certificate failures', () => {
     resetOnAccept?: boolean;
     /** The certificate the server presents (made when the test runs); default a valid one for 127.0.0.1. */
     certificate?: () => KeyAndCert;
-    expected: (port: number) => { kind: FailureKind; message: string };
+    expected: (port: number) => {
+      kind: FailureKind;
+      message: string | ReturnType<typeof expect.stringMatching>;
+    };
     /** TCP connections the server accepts. */
     accepted: number;
   }
@@ -170,8 +173,14 @@ describe('connection and certificate failures', () => {
       'reset right after accept',
       {
         resetOnAccept: true,
-        // Server and client share one event loop here, so the reset always meets the client's connect.
-        expected: (port) => ({ kind: 'connection', message: `connect ECONNRESET 127.0.0.1:${port}` }),
+        // The reset usually meets the client's connect; on a slower or busier machine the client may
+        // already be reading its handshake. Either way it is the system's reset, passed on unchanged.
+        expected: (port) => ({
+          kind: 'connection',
+          message: expect.stringMatching(
+            new RegExp(`^(connect|read) ECONNRESET( 127\\.0\\.0\\.1:${port})?$`),
+          ),
+        }),
         accepted: 1,
       },
     ],
