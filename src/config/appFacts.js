@@ -1,0 +1,16 @@
+// Plain JavaScript on purpose: app.config.ts and the local card service's tools load this file with Node's
+// own require, which cannot load TypeScript, and the app bundle imports the same values.
+
+/** The app's name: the validation screen's app bar, the browser tab, the platform's app label. */
+const APP_NAME = 'Vantor Cards Generator';
+
+/** The title of the crop screen's toolbar, and the accessible name of the crop dialog. */
+const CROPPER_TITLE = 'Vantor Cards Cropper';
+
+/** The port the local card service listens on unless told otherwise. */
+const LOCAL_CARD_SERVICE_PORT = 8787;
+
+/** Host names that reach this machine only: plain http:// is allowed to them and to nothing else. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+module.exports = { APP_NAME, CROPPER_TITLE, LOCAL_CARD_SERVICE_PORT, LOOPBACK_HOSTS };
