@@ -9,7 +9,7 @@ import type { Region, Size } from '../src/platform/cropTypes';
 import { fitWithin } from '../src/platform/fitWithin';
 import { readFile } from '../src/platform/readFile.web';
 import { drawJpeg } from '../src/platform/webCanvas';
-import { MAX_OUTPUT } from '../src/screens/cropGeometry';
+import { MAX_OUTPUT } from '../src/crop/cropGeometry';
 
 /** What the page hands back: each contender's times in milliseconds, and what the crops came out as. */
 export interface CropBenchResult {

@@ -9,7 +9,7 @@ import type { CardService } from './cardService/types';
 import { takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
 import { AddImage } from './screens/AddImage';
-import { CropperHost, useCropPhoto } from './screens/CropperHost';
+import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { MyHomePage } from './screens/MyHomePage';
 import type { RootStackParamList } from './screens/navigation';
 import {

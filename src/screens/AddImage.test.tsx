@@ -9,6 +9,7 @@ import {
 } from '../cardService';
 import { fakeHttp } from '../cardService/testing/fakeHttp';
 import type { CardService, CardServiceReply } from '../cardService/types';
+import { CARD_CROP } from '../crop/cardCrop';
 import type { PictureFile } from '../platform/types';
 import {
   codeField,
@@ -116,13 +117,7 @@ describe('AddImage', () => {
       'log We Found image at /data/camera/IMG_0001.jpg',
       'crop /data/camera/IMG_0001.jpg',
     ]);
-    expect(tools.crops[0]!.request).toEqual({
-      photo,
-      maxWidth: 414,
-      maxHeight: 511,
-      aspectRatio: [3, 4],
-      quality: 90,
-    });
+    expect(tools.crops[0]!.request).toEqual({ photo, ...CARD_CROP });
   });
 
   test('a confirmed crop shows the picture; the upload sends its Base64, its own file name and the code', async () => {

@@ -4,11 +4,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
+import { CARD_CROP } from '../crop/cardCrop';
 import { encodeBase64 } from '../platform/base64';
 import type { PictureFile } from '../platform/types';
 import { useMessageDialog } from '../ui/MessageDialog';
 import { ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
-import { accentRed } from '../ui/theme';
+import { colours } from '../ui/theme';
 import type { RootStackScreenProps } from './navigation';
 import { failureText, replyText, useMountedRef } from './screenHelpers';
 import { useCardService, usePictureTools } from './services';
@@ -61,13 +62,7 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
 
   const cropImage = async (photo: PictureFile) => {
     try {
-      const cropped = await tools.cropPhoto({
-        photo,
-        maxWidth: 414,
-        maxHeight: 511,
-        aspectRatio: [3, 4],
-        quality: 90,
-      });
+      const cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
       if (!mounted.current) return;
       if (cropped === undefined) {
         tools.log('Image not Found!!');
@@ -124,7 +119,7 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
       </ScreenAppBar>
       {image === undefined ? (
         <View style={styles.body}>
-          <Button textColor={accentRed} onPress={() => void getFromGallery()}>
+          <Button textColor={colours.pictureAction} onPress={() => void getFromGallery()}>
             Take Picture
           </Button>
         </View>
@@ -142,7 +137,7 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
               accessibilityLabel="Cropped picture"
             />
           </View>
-          <Button textColor={accentRed} onPress={() => void getFromGallery()}>
+          <Button textColor={colours.pictureAction} onPress={() => void getFromGallery()}>
             Pick Another Image
           </Button>
         </View>

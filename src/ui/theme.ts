@@ -4,30 +4,32 @@ import {
 } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The Material Design blue palette, shades 50 to 900. */
-export const materialBlue = {
-  50: '#E3F2FD',
-  100: '#BBDEFB',
-  200: '#90CAF9',
-  300: '#64B5F6',
-  400: '#42A5F5',
-  500: '#2196F3',
-  600: '#1E88E5',
-  700: '#1976D2',
-  800: '#1565C0',
-  900: '#0D47A1',
+/** The app's colours, named by what they colour. */
+export const colours = {
+  /** Material blue 500: app bars and the validation screen's button. */
+  primary: '#2196F3',
+  onPrimary: '#FFFFFF',
+  /** Label of the picture screen's buttons. */
+  pictureAction: '#FF5252',
+  cropToolbar: '#FF5722',
+  /** Icons and text on the crop toolbar and on the crop screen's dark controls. */
+  onCropToolbar: '#FFFFFF',
+  /** Behind the photo and the controls of the crop screen. */
+  cropBackground: '#000000',
+  /** Over the part of the photo outside the frame. */
+  cropOutside: 'rgba(0, 0, 0, 0.6)',
+  cropFrameLine: '#FFFFFF',
+  /** The head-and-shoulders guide: light enough not to hide the face. */
+  cropGuideLine: 'rgba(255, 255, 255, 0.55)',
 } as const;
 
-/** Label colour of the picture screen's buttons. */
-export const accentRed = '#FF5252';
-
-/** The app's one theme: Material 3 light with the blue palette's 500 shade as primary. */
+/** The app's one theme: Material 3 light with the app's primary colour. */
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: materialBlue[500],
-    onPrimary: '#FFFFFF',
+    primary: colours.primary,
+    onPrimary: colours.onPrimary,
   },
 };
 

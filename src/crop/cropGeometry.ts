@@ -1,11 +1,15 @@
 import type { Region, Size } from '../platform/cropTypes';
 import { fitWithin } from '../platform/fitWithin';
+import { CARD_CROP } from './cardCrop';
 
-/** Largest output of a crop: the crop is scaled down to fit 414 by 511. */
-export const MAX_OUTPUT: Size = { width: 414, height: 511 };
+/** Largest output of a card crop. */
+export const MAX_OUTPUT: Size = { width: CARD_CROP.maxWidth, height: CARD_CROP.maxHeight };
 
-/** The frame ratio the crop screen starts with: 3 across to 4 down. */
-export const START_RATIO: readonly [number, number] = [3, 4];
+/** The frame ratio the crop screen starts with, across then down. */
+export const START_RATIO = CARD_CROP.aspectRatio;
+
+/** Room kept around the frame on screen, in screen points. */
+export const FRAME_MARGIN = 16;
 
 /** Zooming in stops at 1/8 of the largest region, or at 32 px on the shorter side if that is larger. */
 export const MAX_ZOOM = 8;

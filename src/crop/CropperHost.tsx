@@ -6,14 +6,13 @@ import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
 import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
 import { CropScreen, type GetImageSize } from './CropScreen';
+import { answerOnce, type AnswerOnce } from './useAnswerOnce';
 
 /** One crop request on its way: answered exactly once. */
 interface Pending {
   id: number;
   request: CropRequest;
-  resolve: (file: PictureFile | undefined) => void;
-  reject: (error: unknown) => void;
-  settled: boolean;
+  answer: AnswerOnce;
 }
 
 const CropPhotoContext = createContext<CropPhoto | undefined>(undefined);
@@ -35,39 +34,39 @@ export function CropperHost({ children, writeCrop = platformWriteCrop, getImageS
   const open = useRef<Pending | undefined>(undefined);
   const count = useRef(0);
 
-  const settle = useCallback(
-    (pending: Pending, outcome: { file: PictureFile | undefined } | { error: unknown }) => {
-      if (pending.settled) return;
-      pending.settled = true;
-      if (open.current === pending) {
-        open.current = undefined;
-        setShown(undefined);
-      }
-      if ('error' in outcome) pending.reject(outcome.error);
-      else pending.resolve(outcome.file);
-    },
-    [],
-  );
-
   const cropPhoto = useCallback<CropPhoto>(
     (request) =>
       new Promise<PictureFile | undefined>((resolve, reject) => {
         const previous = open.current;
         count.current += 1;
-        const pending: Pending = { id: count.current, request, resolve, reject, settled: false };
+        // Answering closes the screen first, unless a newer request has already taken it over.
+        const close = () => {
+          if (open.current !== pending) return;
+          open.current = undefined;
+          setShown(undefined);
+        };
+        const pending: Pending = {
+          id: count.current,
+          request,
+          answer: answerOnce(
+            (file) => {
+              close();
+              resolve(file);
+            },
+            (error) => {
+              close();
+              reject(error);
+            },
+          ),
+        };
         open.current = pending;
-        if (previous !== undefined) settle(previous, { file: undefined });
+        previous?.answer.settle({ file: undefined });
         setShown(pending);
       }),
-    [settle],
+    [],
   );
 
-  useEffect(
-    () => () => {
-      if (open.current !== undefined) settle(open.current, { file: undefined });
-    },
-    [settle],
-  );
+  useEffect(() => () => open.current?.answer.settle({ file: undefined }), []);
 
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
@@ -77,7 +76,7 @@ export function CropperHost({ children, writeCrop = platformWriteCrop, getImageS
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={() => {
-          if (shown !== undefined) settle(shown, { file: undefined });
+          shown?.answer.settle({ file: undefined });
         }}
       >
         {shown !== undefined ? (
@@ -87,8 +86,8 @@ export function CropperHost({ children, writeCrop = platformWriteCrop, getImageS
               request={shown.request}
               writeCrop={writeCrop}
               getImageSize={getImageSize}
-              onAnswer={(file) => settle(shown, { file })}
-              onFail={(error) => settle(shown, { error })}
+              onAnswer={(file) => shown.answer.settle({ file })}
+              onFail={(error) => shown.answer.settle({ error })}
             />
           </SafeAreaProvider>
         ) : null}

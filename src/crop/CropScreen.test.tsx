@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Region, Size, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest, PictureFile } from '../platform/types';
+import { CARD_CROP } from './cardCrop';
 import { CropScreen } from './CropScreen';
 
 const PHOTO: PictureFile = { uri: 'file:///cache/camera/shot.jpg', path: '/cache/camera/shot.jpg' };
@@ -11,13 +12,7 @@ const CROPPED: PictureFile = {
   uri: 'file:///cache/ImageManipulator/c1.jpg',
   path: '/cache/ImageManipulator/c1.jpg',
 };
-const REQUEST: CropRequest = {
-  photo: PHOTO,
-  maxWidth: 414,
-  maxHeight: 511,
-  aspectRatio: [3, 4],
-  quality: 90,
-};
+const REQUEST: CropRequest = { photo: PHOTO, ...CARD_CROP };
 const LABELS = ['Square', '3:2', 'Original', '4:3', '16:9'];
 
 interface WriterCall {

@@ -4,14 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
+import { CARD_CROP } from './cardCrop';
 import { CropperHost, useCropPhoto } from './CropperHost';
 
 const request = (name: string): CropRequest => ({
   photo: { uri: `file:///cache/${name}.jpg`, path: `/cache/${name}.jpg` },
-  maxWidth: 414,
-  maxHeight: 511,
-  aspectRatio: [3, 4],
-  quality: 90,
+  ...CARD_CROP,
 });
 
 /** A promise with its outcomes recorded as they arrive. */

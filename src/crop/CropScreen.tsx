@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Chip, IconButton } from 'react-native-paper';
+
+import { CROPPER_TITLE } from '../config/appFacts';
+import type { Region, Size, WriteCrop } from '../platform/cropTypes';
+import type { CropRequest, PictureFile } from '../platform/types';
+import { colours } from '../ui/theme';
+import { CropFrame } from './CropFrame';
+import {
+  PRESETS,
+  applyPreset,
+  initialRegion,
+  matchingPreset,
+  outputSize,
+  pixelRegion,
+  type PresetLabel,
+} from './cropGeometry';
+import { useAnswerOnce } from './useAnswerOnce';
+import { useCropGestures } from './useCropGestures';
+
+/** Measures a picture's natural size. */
+export type GetImageSize = (uri: string) => Promise<Size>;
+
+// The callback form: the web build's Image.getSize returns no promise.
+const imageSize: GetImageSize = (uri) =>
+  new Promise((resolve, reject) => {
+    Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
+  });
+
+/** What the crop screen is handed. */
+export interface CropScreenProps {
+  request: CropRequest;
+  /** Cuts, scales and writes the confirmed crop. */
+  writeCrop: WriteCrop;
+  /**
+   * Called exactly once: with the written crop, or undefined when the student cancels (the cancel
+   * action, the Android back button, or the screen going away first).
+   */
+  onAnswer: (file: PictureFile | undefined) => void;
+  /** Called, instead of `onAnswer`, when the photo cannot be measured or the crop cannot be written. */
+  onFail: (error: unknown) => void;
+  /** Defaults to `Image.getSize`. */
+  getImageSize?: GetImageSize;
+}
+
+/**
+ * The crop screen: the photo under a fixed rectangular frame with the outside dimmed. The student
+ * drags the photo, pinches, turns the mouse wheel or presses "+"/"-" to zoom, and picks a frame ratio
+ * from the presets; the confirm action writes the region under the frame.
+ */
+export function CropScreen({
+  request,
+  writeCrop,
+  onAnswer,
+  onFail,
+  getImageSize = imageSize,
+}: CropScreenProps) {
+  const [photo, setPhoto] = useState<Size | undefined>(undefined);
+  const [region, setRegion] = useState<Region | undefined>(undefined);
+  const [chosen, setChosen] = useState<PresetLabel | undefined>(undefined);
+  const [area, setArea] = useState<Size | undefined>(undefined);
+  const [writing, setWriting] = useState(false);
+  const answer = useAnswerOnce(onAnswer, onFail);
+  const gestures = useCropGestures({ photo, area, setRegion });
+
+  const { uri } = request.photo;
+  const [across, down] = request.aspectRatio;
+  useEffect(() => {
+    let live = true;
+    getImageSize(uri).then(
+      (size) => {
+        if (!live) return;
+        setPhoto(size);
+        setRegion(initialRegion(size, [across, down]));
+      },
+      (error: unknown) => {
+        if (live) answer.settle({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, across, down, getImageSize, answer]);
+
+  const cancel = useCallback(() => answer.settle({ file: undefined }), [answer]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      cancel();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [cancel]);
+
+  // Going away without an answer is a cancel. The check waits a microtask so that a development
+  // remount (effects torn down and set up again at once) is not taken for leaving.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) cancel();
+      });
+    };
+  }, [cancel]);
+
+  const confirm = () => {
+    if (photo === undefined || region === undefined || writing || answer.isSettled()) return;
+    const cut = pixelRegion(region, photo);
+    const output = outputSize(cut, { width: request.maxWidth, height: request.maxHeight });
+    setWriting(true);
+    writeCrop(request.photo, cut, output, request.quality).then(
+      (file) => answer.settle({ file }),
+      (error: unknown) => answer.settle({ error }),
+    );
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea({ width, height });
+  };
+
+  const selected =
+    photo !== undefined && region !== undefined ? matchingPreset(region, photo, chosen) : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.toolbar}>
+        <Appbar.Action
+          icon="close"
+          color={colours.onCropToolbar}
+          accessibilityLabel="Cancel"
+          onPress={cancel}
+        />
+        <Appbar.Content title={CROPPER_TITLE} color={colours.onCropToolbar} />
+        <Appbar.Action
+          icon="check"
+          color={colours.onCropToolbar}
+          accessibilityLabel="Done"
+          onPress={confirm}
+        />
+      </Appbar.Header>
+
+      <View style={styles.stage} onLayout={onLayout} testID="crop-stage" {...gestures.stageProps}>
+        {photo !== undefined && region !== undefined && area !== undefined ? (
+          <CropFrame uri={uri} photo={photo} region={region} area={area} />
+        ) : null}
+        {photo === undefined || writing ? (
+          <ActivityIndicator style={styles.busy} color={colours.onCropToolbar} />
+        ) : null}
+      </View>
+
+      <View style={styles.controls}>
+        <View style={styles.presets}>
+          {PRESETS.map((preset) => (
+            <Chip
+              key={preset.label}
+              compact
+              style={styles.chip}
+              selected={preset.label === selected}
+              showSelectedOverlay
+              accessibilityLabel={preset.label}
+              onPress={() => {
+                if (photo === undefined || region === undefined) return;
+                setChosen(preset.label);
+                setRegion(applyPreset(region, photo, preset));
+              }}
+            >
+              {preset.label}
+            </Chip>
+          ))}
+        </View>
+        <View style={styles.zoomButtons}>
+          <IconButton
+            icon="minus"
+            iconColor={colours.onCropToolbar}
+            accessibilityLabel="Zoom out"
+            onPress={gestures.zoomOut}
+          />
+          <IconButton
+            icon="plus"
+            iconColor={colours.onCropToolbar}
+            accessibilityLabel="Zoom in"
+            onPress={gestures.zoomIn}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.cropBackground },
+  toolbar: { backgroundColor: colours.cropToolbar },
+  stage: { flex: 1, overflow: 'hidden' },
+  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  controls: { backgroundColor: colours.cropBackground, paddingVertical: 8, alignItems: 'center' },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  chip: { margin: 4 },
+  zoomButtons: { flexDirection: 'row', justifyContent: 'center' },
+});
