@@ -6,24 +6,22 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
+import { APP_NAME } from './config/appFacts';
+import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
-import { AddImage } from './screens/AddImage';
-import { CropperHost, useCropPhoto } from './crop/CropperHost';
-import { MyHomePage } from './screens/MyHomePage';
 import type { RootStackParamList } from './screens/navigation';
+import { PictureScreen } from './screens/PictureScreen';
 import {
   CardServiceContext,
-  defaultCardService,
+  configuredCardService,
   PictureToolsContext,
   type PictureTools,
 } from './screens/services';
+import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
 import { navigationTheme, paperTheme } from './ui/theme';
-
-/** The app's title: the home screen's app bar, the browser tab and the platform's app label. */
-export const APP_TITLE = 'Vantor Cards Generator';
 
 /** The picture screen's device side: camera, the crop screen above the app, and file access. */
 function DevicePictureTools({ children }: { children: ReactNode }) {
@@ -72,20 +70,20 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
         <MessageDialogHost>
-          <CardServiceContext.Provider value={cardService ?? defaultCardService}>
+          <CardServiceContext.Provider value={cardService ?? configuredCardService}>
             <PictureToolsFor tools={pictureTools}>
               <NavigationContainer
                 theme={navigationTheme}
                 direction="ltr"
-                documentTitle={{ formatter: () => APP_TITLE }}
+                documentTitle={{ formatter: () => APP_NAME }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="MyHomePage" options={{ title: APP_TITLE }}>
-                    {(props) => <MyHomePage {...props} title={APP_TITLE} />}
+                  <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
+                    {(props) => <ValidationScreen {...props} title={APP_NAME} />}
                   </Stack.Screen>
                   <Stack.Screen
-                    name="AddImage"
-                    component={AddImage}
+                    name="Picture"
+                    component={PictureScreen}
                     options={({ route }) => ({ title: `${route.params.studentName} - Add Image` })}
                   />
                 </Stack.Navigator>

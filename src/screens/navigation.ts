@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The screens of the app's stack and what each is handed when pushed. */
 export type RootStackParamList = {
-  MyHomePage: undefined;
-  AddImage: { uploadCode: string; studentName: string };
+  Validation: undefined;
+  Picture: { uploadCode: string; studentName: string };
 };
 
 /** Props the stack hands the screen registered under `Name`. */

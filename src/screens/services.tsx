@@ -16,26 +16,14 @@ export interface PictureTools {
   logError(error: unknown): void;
 }
 
-let configured: CardService | undefined;
-
-/** The card service at the configured base URL, made on first use so that starting the app sends nothing. */
-function configuredCardService(): CardService {
-  configured ??= createCardService({ baseUrl: apiBaseUrl, http: fetchTransport() });
-  return configured;
-}
-
-/** The configured card service, reached lazily: nothing is made until a screen calls it. */
-export const defaultCardService: CardService = {
-  get apiBaseUrl() {
-    return configuredCardService().apiBaseUrl;
-  },
-  checkStudent: (uploadCode) => configuredCardService().checkStudent(uploadCode),
-  uploadPicture: (image, fileName, uploadCode) =>
-    configuredCardService().uploadPicture(image, fileName, uploadCode),
-};
+/** The card service at the configured base URL; making it sends nothing, a screen's call sends the first request. */
+export const configuredCardService: CardService = createCardService({
+  baseUrl: apiBaseUrl,
+  http: fetchTransport(),
+});
 
 /** The card service the screens call; defaults to the configured one. */
-export const CardServiceContext = createContext<CardService>(defaultCardService);
+export const CardServiceContext = createContext<CardService>(configuredCardService);
 
 /** The picture screen's device tools; `MyApp` always provides them. */
 export const PictureToolsContext = createContext<PictureTools | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
@@ -6,11 +6,11 @@ import { replyValue } from '../cardService';
 import { useMessageDialog } from '../ui/MessageDialog';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
 import type { RootStackScreenProps } from './navigation';
-import { failureText, replyText, useMountedRef } from './screenHelpers';
+import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
 import { useCardService } from './services';
 
-/** Props of `MyHomePage`: the stack's props plus the text of its app bar. */
-export type MyHomePageProps = RootStackScreenProps<'MyHomePage'> & { title: string };
+/** The stack's props plus the text of the app bar. */
+export type ValidationScreenProps = RootStackScreenProps<'Validation'> & { title: string };
 
 /** The dialog title for a rejected upload code, by the reply's status code. */
 function rejectionTitle(statusCode: number): string {
@@ -24,23 +24,16 @@ function rejectionTitle(statusCode: number): string {
  * An accepted code opens the picture screen with the code and the student's name; a rejected one shows
  * the card service's message. The button stays enabled, so each press is its own independent run.
  */
-export function MyHomePage({ navigation, title }: MyHomePageProps) {
+export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
   const cardService = useCardService();
   const showDialog = useMessageDialog();
   const mounted = useMountedRef();
-  const [code, setCode] = useState('');
-  // The field's text as of the latest keystroke, for a press that comes before the next render.
-  const codeRef = useRef('');
+  const [code, setCode, latestCode] = useLatest('');
   const [isLoading, setIsLoading] = useState(false);
 
-  const onChangeCode = (text: string) => {
-    codeRef.current = text;
-    setCode(text);
-  };
-
-  const webCall = async () => {
+  const checkCode = async () => {
     setIsLoading(true);
-    const uploadCode = codeRef.current;
+    const uploadCode = latestCode.current;
     let statusCode: number;
     let value: unknown;
     try {
@@ -64,7 +57,7 @@ export function MyHomePage({ navigation, title }: MyHomePageProps) {
         button: 'OK',
       });
     } else {
-      navigation.push('AddImage', { uploadCode, studentName: value });
+      navigation.push('Picture', { uploadCode, studentName: value });
     }
   };
 
@@ -77,7 +70,7 @@ export function MyHomePage({ navigation, title }: MyHomePageProps) {
         </Text>
         <TextInput
           value={code}
-          onChangeText={onChangeCode}
+          onChangeText={setCode}
           placeholder="Provide the Upload code received by SMS"
           accessibilityLabel="Upload code"
           keyboardType="default"
@@ -86,7 +79,7 @@ export function MyHomePage({ navigation, title }: MyHomePageProps) {
           autoFocus={false}
           style={styles.field}
         />
-        <Button mode="contained" onPress={webCall} style={styles.button}>
+        <Button mode="contained" onPress={checkCode} style={styles.button}>
           Validate
         </Button>
         {isLoading ? (

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -11,23 +11,17 @@ import { useMessageDialog } from '../ui/MessageDialog';
 import { ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import type { RootStackScreenProps } from './navigation';
-import { failureText, replyText, useMountedRef } from './screenHelpers';
+import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
 import { useCardService, usePictureTools } from './services';
 
-/** What the picture screen holds. The picture's three fields are only ever written together. */
-interface AddImageState {
-  image: PictureFile | undefined;
-  imageBase64: string | undefined;
-  fileName: string | undefined;
-  isUploading: boolean;
+/** The cropped picture the screen shows and uploads. */
+interface Picture {
+  file: PictureFile;
+  /** The file's bytes in Base64, as the upload sends them. */
+  base64: string;
+  /** The last "/" segment of the file's path. */
+  fileName: string;
 }
-
-const INITIAL_STATE: AddImageState = {
-  image: undefined,
-  imageBase64: undefined,
-  fileName: undefined,
-  isUploading: false,
-};
 
 /** The last "/" segment of a path, or the whole path when it has none. */
 function lastSegment(path: string): string {
@@ -39,7 +33,7 @@ function lastSegment(path: string): string {
  * An accepted upload pops this screen; every other outcome shows a dialog over it. No control is ever
  * disabled, so captures and uploads may overlap; each reads the values of its own moment.
  */
-export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>) {
+export function PictureScreen({ navigation, route }: RootStackScreenProps<'Picture'>) {
   const { uploadCode, studentName } = route.params;
   const cardService = useCardService();
   const tools = usePictureTools();
@@ -47,20 +41,15 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
   const mounted = useMountedRef();
   const appBarContentColor = useAppBarContentColor();
 
-  const [state, setState] = useState<AddImageState>(INITIAL_STATE);
-  // The latest state, so an action that resumes later reads what holds now, not what its closure saw.
-  const stateRef = useRef(state);
-  const changeState = (change: Partial<AddImageState>) => {
-    stateRef.current = { ...stateRef.current, ...change };
-    setState(stateRef.current);
-  };
+  const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
+  const [isUploading, setIsUploading] = useState(false);
 
   /** Removes this screen from the stack, even if another screen lies on top of it. */
   const leave = () => {
     navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
   };
 
-  const cropImage = async (photo: PictureFile) => {
+  const cropPicture = async (photo: PictureFile) => {
     try {
       const cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
       if (!mounted.current) return;
@@ -70,30 +59,29 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
       }
       const bytes = await tools.readFile(cropped);
       if (!mounted.current) return;
-      changeState({ image: cropped, imageBase64: encodeBase64(bytes), fileName: lastSegment(cropped.path) });
+      setPicture({ file: cropped, base64: encodeBase64(bytes), fileName: lastSegment(cropped.path) });
     } catch (error) {
       tools.logError(error);
     }
   };
 
-  const getFromGallery = async () => {
+  const takePicture = async () => {
     try {
       const photo = await tools.takePhoto();
       if (!mounted.current || photo === undefined) return;
       tools.log('We Found image at ' + photo.path);
-      void cropImage(photo);
+      void cropPicture(photo);
     } catch (error) {
       tools.logError(error);
     }
   };
 
-  const uploadToServer = async (fileName: string | undefined) => {
-    changeState({ isUploading: true });
-    const { imageBase64 } = stateRef.current;
+  const upload = async (shown: Picture | undefined) => {
+    setIsUploading(true);
     try {
-      const reply = await cardService.uploadPicture(imageBase64, fileName, uploadCode);
+      const reply = await cardService.uploadPicture(shown?.base64, shown?.fileName, uploadCode);
       if (!mounted.current) return;
-      changeState({ isUploading: false });
+      setIsUploading(false);
       if (reply.statusCode === 200) {
         leave();
         return;
@@ -101,12 +89,11 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
       showDialog({ title: 'Upload Failed', content: replyText(replyValue(reply)), button: 'Close' });
     } catch (error) {
       if (!mounted.current) return;
-      changeState({ isUploading: false });
+      setIsUploading(false);
       showDialog({ title: 'Upload Fails', content: failureText(error), button: 'Close' });
     }
   };
 
-  const { image, isUploading } = state;
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={`${studentName} - Add Image`} onBack={leave}>
@@ -114,12 +101,12 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
           icon="check"
           iconColor={appBarContentColor}
           accessibilityLabel="Upload picture"
-          onPress={() => void uploadToServer(stateRef.current.fileName)}
+          onPress={() => void upload(latestPicture.current)}
         />
       </ScreenAppBar>
-      {image === undefined ? (
+      {picture === undefined ? (
         <View style={styles.body}>
-          <Button textColor={colours.pictureAction} onPress={() => void getFromGallery()}>
+          <Button textColor={colours.pictureAction} onPress={() => void takePicture()}>
             Take Picture
           </Button>
         </View>
@@ -131,13 +118,13 @@ export function AddImage({ navigation, route }: RootStackScreenProps<'AddImage'>
           </Text>
           <View style={styles.pictureArea}>
             <Image
-              source={{ uri: image.uri }}
+              source={{ uri: picture.file.uri }}
               resizeMode="cover"
               style={styles.picture}
               accessibilityLabel="Cropped picture"
             />
           </View>
-          <Button textColor={colours.pictureAction} onPress={() => void getFromGallery()}>
+          <Button textColor={colours.pictureAction} onPress={() => void takePicture()}>
             Pick Another Image
           </Button>
         </View>

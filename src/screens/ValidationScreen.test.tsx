@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ConnectionFailure, ReadingFailure, replyValue } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
 import { MessageDialogHost } from '../ui/MessageDialog';
-import { MyHomePage } from './MyHomePage';
+import { ValidationScreen } from './ValidationScreen';
 import type { RootStackParamList } from './navigation';
 import { CardServiceContext } from './services';
 import {
@@ -44,7 +44,7 @@ function uploadCodeHandedOn(service: FakeCardService): string | undefined {
   return service.uploads.at(-1)?.args.uploadCode;
 }
 
-describe('MyHomePage', () => {
+describe('ValidationScreen', () => {
   test('a fresh start shows the title, an empty field with its hint, the button and no busy indicator', async () => {
     const service = fakeCardService();
     await renderApp(service);
@@ -247,8 +247,8 @@ describe('MyHomePage', () => {
             {withScreen ? (
               <NavigationContainer>
                 <Stack.Navigator>
-                  <Stack.Screen name="MyHomePage">
-                    {(props) => <MyHomePage {...props} title="T" />}
+                  <Stack.Screen name="Validation">
+                    {(props) => <ValidationScreen {...props} title="T" />}
                   </Stack.Screen>
                 </Stack.Navigator>
               </NavigationContainer>

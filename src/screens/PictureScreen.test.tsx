@@ -67,7 +67,7 @@ const base64Of = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const FILE_BYTES = new Uint8Array([...Array.from({ length: 256 }, (_, i) => i), 0xff, 0x00, 0xfe, 0xfb]);
 const OTHER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x10]);
 
-describe('AddImage', () => {
+describe('PictureScreen', () => {
   test('a new picture screen shows the title, the check action and only "Take Picture"', async () => {
     const service = fakeCardService();
     await openPictureScreen(service, fakePictureTools());
