@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_NAME } from './src/config/appFacts.js';
 import { parseCardServiceUrl } from './src/config/cardServiceUrl.js';
 
 // Checked here so that a build aimed at an unusable card service address stops with a clear message.
@@ -7,20 +8,19 @@ parseCardServiceUrl(process.env.EXPO_PUBLIC_CARD_SERVICE_URL);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Vantor Cards Generator',
+  name: APP_NAME,
   slug: 'vantor-cards-generator',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'com.vantor.cardsgenerator' },
   ios: { bundleIdentifier: 'com.vantor.cardsgenerator', supportsTablet: false },
-  web: { output: 'single', name: 'Vantor Cards Generator', shortName: 'Vantor Cards' },
+  web: { output: 'single', name: APP_NAME, shortName: 'Vantor Cards' },
   plugins: [
     [
       'expo-image-picker',
       {
-        cameraPermission:
-          'Vantor Cards Generator uses the camera to take the photo that is printed on your student card.',
+        cameraPermission: `${APP_NAME} uses the camera to take the photo that is printed on your student card.`,
         photosPermission: false,
         microphonePermission: false,
       },

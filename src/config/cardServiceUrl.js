@@ -1,18 +1,16 @@
 // Plain JavaScript on purpose: app.config.ts loads this file with Node's own require at build time, which
 // cannot load TypeScript, and the app bundle uses the same rule at run time.
 
-/** Where the local card service listens when no other card service is configured. */
-const LOCAL_CARD_SERVICE_URL = 'http://127.0.0.1:8787/api/cards';
+const { LOCAL_CARD_SERVICE_PORT, LOOPBACK_HOSTS } = require('./appFacts');
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Where the local card service listens when no other card service is configured. */
+const LOCAL_CARD_SERVICE_URL = `http://127.0.0.1:${LOCAL_CARD_SERVICE_PORT}/api/cards`;
 
 /** A card service URL setting that cannot be used; its message says what to set instead. */
 class CardServiceUrlError extends Error {
   /** @param {string} message */
   constructor(message) {
     super(message);
-    /** @readonly */
-    this.kind = 'config';
     this.name = 'CardServiceUrlError';
   }
 }
