@@ -8,7 +8,7 @@ import { writeCrop } from '../src/platform/cropOutput.web';
 import type { Region, Size } from '../src/platform/cropTypes';
 import { fitWithin } from '../src/platform/fitWithin';
 import { readFile } from '../src/platform/readFile.web';
-import { drawJpeg } from '../src/platform/webCanvas';
+import { drawJpeg } from '../src/platform/web/canvas';
 import { MAX_OUTPUT } from '../src/crop/cropGeometry';
 
 /** What the page hands back: each contender's times in milliseconds, and what the crops came out as. */

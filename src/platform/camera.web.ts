@@ -1,7 +1,7 @@
 import { makeTakePhoto } from './capturePhoto';
 import { cameraAllowed, launchRearCamera } from './rearCamera';
 import type { TakePhoto } from './types';
-import { drawJpeg, loadImage } from './webCanvas';
+import { drawJpeg, loadImage } from './web/canvas';
 
 let photoCount = 0;
 

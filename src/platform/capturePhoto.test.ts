@@ -44,7 +44,7 @@ describe('makeTakePhoto', () => {
     const fake = fakeDevice({ granted: false, photo: photo(100, 100, 1) });
     const error = await makeTakePhoto(fake.device)().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CameraPermissionError);
-    expect((error as CameraPermissionError).kind).toBe('camera-permission');
+    expect((error as CameraPermissionError).message).toBe('The app may not use the camera.');
     expect(fake.captures()).toBe(0);
   });
 

@@ -1,6 +1,6 @@
 import type { WriteCrop } from './cropTypes';
 import { CropError } from './errors';
-import { drawJpeg, loadImage } from './webCanvas';
+import { drawJpeg, loadImage } from './web/canvas';
 
 let cropCount = 0;
 

@@ -1,5 +1,5 @@
 import type { ReadFile } from './types';
-import { blobMadeAt } from './webCanvas';
+import { blobMadeAt } from './web/canvas';
 
 /**
  * Reads a whole picture in the browser: a JPEG this page made straight from its blob, any other

@@ -1,5 +1,5 @@
-import type { Region } from './cropTypes';
-import type { Size } from './fitWithin';
+import type { Region } from '../cropTypes';
+import type { Size } from '../fitWithin';
 
 /**
  * Decodes a picture URL (blob:, data: or http:) into an image element. Browsers apply the EXIF
