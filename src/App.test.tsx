@@ -9,7 +9,7 @@ import {
   pictureAt,
   renderApp,
   renderSettled,
-} from './screens/testing/harness';
+} from './testing/harness';
 
 /** The parts of a rendered element these checks read. */
 interface Drawn {

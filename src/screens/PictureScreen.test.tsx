@@ -1,54 +1,37 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import {
-  ConnectionFailure,
-  createCardService,
-  FieldFailure,
-  ReadingFailure,
-  replyValue,
-} from '../cardService';
+import { ConnectionFailure, createCardService, FieldFailure } from '../cardService';
 import { fakeHttp } from '../cardService/testing/fakeHttp';
 import type { CardService, CardServiceReply } from '../cardService/types';
 import { CARD_CROP } from '../crop/cardCrop';
 import type { PictureFile } from '../platform/types';
 import {
-  codeField,
   fakeCardService,
   fakePictureTools,
   jsonReply,
   pictureAt,
   renderApp,
   textReply,
-  type FakeCardService,
   type FakePictureTools,
-} from './testing/harness';
-
-const HINT = 'Provide the Upload code received by SMS';
-
-/** Starts the app, validates `code` and opens the picture screen for `name`. */
-async function openPictureScreen(
-  service: FakeCardService,
-  tools: FakePictureTools,
-  code = 'UC-42',
-  name = 'Ann Lee',
-) {
-  await renderApp(service, tools);
-  fireEvent.changeText(screen.getByPlaceholderText(HINT), code);
-  fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
-  const check = service.checks.at(-1)!;
-  await act(async () => check.resolve(jsonReply(200, name)));
-}
+} from '../testing/harness';
+import {
+  codeField,
+  openPictureScreen,
+  pressBack,
+  pressCheck,
+  pressPickAnother,
+  pressTakePicture,
+  pressValidate,
+  readingFailureText,
+  shownPicture,
+  typeCode,
+  uploadBusy,
+} from '../testing/screenActions';
 
 /** Settles a deferred of the fakes and lets the screen act on it. */
 async function settle(action: () => void) {
   await act(async () => action());
 }
-
-const pressCheck = () => fireEvent.press(screen.getByRole('button', { name: 'Upload picture' }));
-const pressTakePicture = () => fireEvent.press(screen.getByRole('button', { name: 'Take Picture' }));
-const pressPickAnother = () => fireEvent.press(screen.getByRole('button', { name: 'Pick Another Image' }));
-const uploadBusy = () => screen.queryByLabelText('Uploading');
-const shownPicture = () => screen.queryByLabelText('Cropped picture');
 
 /** Runs one whole capture: camera answers `photo`, the crop screen `cropped`, the file read `bytes`. */
 async function capture(tools: FakePictureTools, photo: PictureFile, cropped: PictureFile, bytes: Uint8Array) {
@@ -257,7 +240,7 @@ describe('PictureScreen', () => {
       },
     };
     await renderApp(service);
-    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'UC-1');
+    typeCode('UC-1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Validate' })));
     expect(screen.getByRole('header', { name: 'Ann Lee - Add Image' })).toBeOnTheScreen();
 
@@ -390,7 +373,7 @@ describe('PictureScreen', () => {
     pressCheck();
     pressCheck();
     pressPickAnother();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressBack();
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
 
     await settle(() => service.uploads[0]!.resolve(jsonReply(500, 'late rejection')));
@@ -410,8 +393,8 @@ describe('PictureScreen', () => {
     const service = fakeCardService();
     await renderApp(service);
     for (const code of ['C1', 'C2']) {
-      fireEvent.changeText(screen.getByPlaceholderText(HINT), code);
-      fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
+      typeCode(code);
+      pressValidate();
     }
     await settle(() => service.checks[0]!.resolve(jsonReply(200, 'One')));
     await settle(() => service.checks[1]!.resolve(jsonReply(200, 'Two')));
@@ -425,17 +408,7 @@ describe('PictureScreen', () => {
 
     expect(screen.getByRole('header', { name: 'Two - Add Image' })).toBeOnTheScreen();
     expect(screen.queryByText('One - Add Image', { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressBack();
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
   });
 });
-
-/** The text of the reading failure that `replyValue` raises for `reply`. */
-function readingFailureText(reply: CardServiceReply): string {
-  try {
-    replyValue(reply);
-  } catch (error) {
-    if (error instanceof ReadingFailure) return error.message;
-  }
-  throw new Error('expected a reading failure');
-}

@@ -3,31 +3,30 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ConnectionFailure, ReadingFailure, replyValue } from '../cardService';
+import { ConnectionFailure } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
 import { MessageDialogHost } from '../ui/MessageDialog';
 import { ValidationScreen } from './ValidationScreen';
 import type { RootStackParamList } from './navigation';
 import { CardServiceContext } from './services';
 import {
-  codeField,
   fakeCardService,
   jsonReply,
   renderApp,
   renderSettled,
   textReply,
   type FakeCardService,
-} from './testing/harness';
-
-const HINT = 'Provide the Upload code received by SMS';
-
-function typeCode(code: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(HINT), code);
-}
-
-function pressValidate() {
-  fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
-}
+} from '../testing/harness';
+import {
+  CODE_HINT,
+  codeField,
+  homeBusy,
+  pressBack,
+  pressCheck,
+  pressValidate,
+  readingFailureText,
+  typeCode,
+} from '../testing/screenActions';
 
 /** Answers the `index`-th check request and lets the screen act on the reply. */
 async function answerCheck(service: FakeCardService, index: number, reply: CardServiceReply | Error) {
@@ -35,12 +34,9 @@ async function answerCheck(service: FakeCardService, index: number, reply: CardS
   await act(async () => (reply instanceof Error ? call.reject(reply) : call.resolve(reply)));
 }
 
-/** The validation screen's busy indicator, also while the picture screen covers it. */
-const homeBusy = () => screen.queryByLabelText('Validating', { includeHiddenElements: true });
-
 /** Presses the picture screen's check action; the fake records the upload code it was handed. */
 function uploadCodeHandedOn(service: FakeCardService): string | undefined {
-  fireEvent.press(screen.getByRole('button', { name: 'Upload picture' }));
+  pressCheck();
   return service.uploads.at(-1)?.args.uploadCode;
 }
 
@@ -51,7 +47,7 @@ describe('ValidationScreen', () => {
 
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
     expect(screen.getByText('Upload Code Received.')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText(HINT)).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('');
     expect(screen.getByRole('button', { name: 'Validate' })).toBeEnabled();
     expect(homeBusy()).toBeNull();
     expect(service.checks).toHaveLength(0);
@@ -169,7 +165,7 @@ describe('ValidationScreen', () => {
     await answerCheck(service, 1, jsonReply(200, 'Two'));
 
     expect(screen.getByRole('header', { name: 'Two - Add Image' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressBack();
     expect(screen.getByRole('header', { name: 'One - Add Image' })).toBeOnTheScreen();
     expect(uploadCodeHandedOn(service)).toBe('C1');
   });
@@ -186,7 +182,7 @@ describe('ValidationScreen', () => {
 
     close();
     expect(screen.queryByText('Invalid Request')).toBeNull();
-    expect(screen.getByPlaceholderText(HINT)).toHaveDisplayValue('K-9');
+    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('K-9');
     expect(homeBusy()).toBeNull();
     expect(service.checks).toHaveLength(1);
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
@@ -220,7 +216,7 @@ describe('ValidationScreen', () => {
     expect(homeBusy()).toBeNull();
     expect(screen.queryByText(/- Add Image$/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByPlaceholderText(HINT)).toHaveDisplayValue('Q');
+    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('Q');
   });
 
   test('after the picture screen is popped the field keeps the accepted code and no indicator shows', async () => {
@@ -231,9 +227,9 @@ describe('ValidationScreen', () => {
     await answerCheck(service, 0, jsonReply(200, 'Ann'));
     expect(screen.getByRole('header', { name: 'Ann - Add Image' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressBack();
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText(HINT)).toHaveDisplayValue('KEEP-ME');
+    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('KEEP-ME');
     expect(homeBusy()).toBeNull();
   });
 
@@ -268,13 +264,3 @@ describe('ValidationScreen', () => {
     expect(screen.queryByText('Validation Fails')).toBeNull();
   });
 });
-
-/** The text of the reading failure that `replyValue` raises for `reply`. */
-function readingFailureText(reply: CardServiceReply): string {
-  try {
-    replyValue(reply);
-  } catch (error) {
-    if (error instanceof ReadingFailure) return error.message;
-  }
-  throw new Error('expected a reading failure');
-}

@@ -5,13 +5,11 @@ import {
   ConnectionFailure,
   FieldFailure,
   ReadingFailure,
-  replyValue,
   StatusFailure,
 } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
 import { CameraPermissionError } from '../platform/errors';
 import {
-  codeField,
   fakeCardService,
   fakePictureTools,
   jsonReply,
@@ -19,11 +17,21 @@ import {
   renderApp,
   textReply,
   type Deferred,
-  type FakeCardService,
   type FakePictureTools,
-} from './testing/harness';
+} from '../testing/harness';
+import {
+  codeField,
+  homeBusy,
+  openPictureScreen,
+  pressBack,
+  pressCheck,
+  pressValidate,
+  readingFailureText,
+  shownPicture,
+  typeCode,
+  uploadBusy,
+} from '../testing/screenActions';
 
-const HINT = 'Provide the Upload code received by SMS';
 const HOME = 'Vantor Cards Generator';
 
 /** A reply whose body claims UTF-8 but holds a byte that is not. */
@@ -42,24 +50,8 @@ async function settle(call: Deferred<CardServiceReply>, outcome: Outcome) {
   await act(async () => ('reply' in outcome ? call.resolve(outcome.reply) : call.reject(outcome.error)));
 }
 
-/** The text a reading failure of `replyValue` has for `r`. */
-function readingText(r: CardServiceReply): string {
-  try {
-    replyValue(r);
-  } catch (error) {
-    if (error instanceof ReadingFailure) return error.message;
-  }
-  throw new Error('expected a reading failure');
-}
-
 /** The open message dialogs, found by their one button each. */
 const dialogs = () => screen.queryAllByRole('button', { name: /^(OK|Close)$/ });
-const homeBusy = () => screen.queryByLabelText('Validating', { includeHiddenElements: true });
-const uploadBusy = () => screen.queryByLabelText('Uploading', { includeHiddenElements: true });
-const pressValidate = () => fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
-const pressCheck = () => fireEvent.press(screen.getByRole('button', { name: 'Upload picture' }));
-const pressBack = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-const shownPicture = () => screen.queryByLabelText('Cropped picture');
 
 /** Every way a call can fail, with the dialog content each must give. */
 const FAILURES: [string, unknown, string][] = [
@@ -108,16 +100,16 @@ describe('the validation screen after every outcome of a check', () => {
     ),
     ...UNREADABLE.map(
       ([name, r]) =>
-        [`a reply with ${name}`, reply(r), { dialog: 'Validation Fails', content: readingText(r) }] as [
-          string,
-          Outcome,
-          { dialog: string; content: string },
-        ],
+        [
+          `a reply with ${name}`,
+          reply(r),
+          { dialog: 'Validation Fails', content: readingFailureText(r) },
+        ] as [string, Outcome, { dialog: string; content: string }],
     ),
   ])('%s hides the busy indicator and leaves "Validate" working', async (_name, outcome, expected) => {
     const service = fakeCardService();
     await renderApp(service);
-    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'RB-1');
+    typeCode('RB-1');
     pressValidate();
     expect(homeBusy()).toBeOnTheScreen();
 
@@ -149,20 +141,6 @@ const FILE_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xfb, 0xf
 const OTHER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0x3e, 0x3f, 0xff, 0xd9]);
 const base64Of = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
-/** Starts the app, validates `code` as `name` and waits on the picture screen. */
-async function openPictureScreen(
-  service: FakeCardService,
-  tools: FakePictureTools,
-  code = 'UC-1',
-  name = 'Ann',
-) {
-  await renderApp(service, tools);
-  fireEvent.changeText(screen.getByPlaceholderText(HINT), code);
-  pressValidate();
-  await settle(service.checks.at(-1)!, reply(jsonReply(200, name)));
-  expect(screen.getByRole('header', { name: `${name} - Add Image` })).toBeOnTheScreen();
-}
-
 /** Takes, crops and reads one picture; the camera answers the latest request. */
 async function capture(tools: FakePictureTools, name: string, bytes: Uint8Array) {
   const before = tools.photos.length;
@@ -192,16 +170,16 @@ describe('the picture screen after every outcome of an upload', () => {
     ),
     ...UNREADABLE.map(
       ([name, r]) =>
-        [`a rejection with ${name}`, reply(r), { dialog: 'Upload Fails', content: readingText(r) }] as [
-          string,
-          Outcome,
-          { dialog: string; content: string },
-        ],
+        [
+          `a rejection with ${name}`,
+          reply(r),
+          { dialog: 'Upload Fails', content: readingFailureText(r) },
+        ] as [string, Outcome, { dialog: string; content: string }],
     ),
   ])('%s hides the busy indicator and leaves the screen working', async (_name, outcome, expected) => {
     const service = fakeCardService();
     const tools = fakePictureTools();
-    await openPictureScreen(service, tools);
+    await openPictureScreen(service, tools, 'UC-1', 'Ann');
     await capture(tools, 'one.jpg', FILE_BYTES);
     pressCheck();
     expect(uploadBusy()).toBeOnTheScreen();
@@ -253,7 +231,7 @@ describe('back while an upload runs', () => {
     expect(homeBusy()).toBeNull();
 
     // A new validation runs while the old uploads are still out.
-    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'UC-2');
+    typeCode('UC-2');
     pressValidate();
     expect(service.checks.at(-1)!.args.uploadCode).toBe('UC-2');
     expect(homeBusy()).toBeOnTheScreen();
@@ -286,7 +264,7 @@ describe('a refused camera permission', () => {
   ])('%s is logged, shows no dialog and a later photo still gives a picture', async (_when, hasPicture) => {
     const service = fakeCardService();
     const tools = fakePictureTools();
-    await openPictureScreen(service, tools);
+    await openPictureScreen(service, tools, 'UC-1', 'Ann');
     if (hasPicture) await capture(tools, 'first.jpg', FILE_BYTES);
 
     fireEvent.press(screen.getByRole('button', { name: hasPicture ? 'Pick Another Image' : 'Take Picture' }));

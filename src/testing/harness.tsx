@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { MyApp } from '../../App';
-import type { CardService, CardServiceReply } from '../../cardService/types';
-import type { CropRequest, PictureFile } from '../../platform/types';
-import type { PictureTools } from '../services';
+import { MyApp } from '../App';
+import type { CardService, CardServiceReply } from '../cardService/types';
+import type { CropRequest, PictureFile } from '../platform/types';
+import type { PictureTools } from '../screens/services';
 
 /** A promise with its settle functions, so a test decides when and how a wait ends. */
 export interface Deferred<T> {
@@ -138,11 +138,4 @@ export async function renderSettled(element: ReactElement) {
 /** Renders the whole app with the given fakes. */
 export function renderApp(cardService: CardService, pictureTools: PictureTools = fakePictureTools()) {
   return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} />);
-}
-
-/** The validation screen's code field, also while the picture screen covers it. */
-export function codeField() {
-  return screen.getByPlaceholderText('Provide the Upload code received by SMS', {
-    includeHiddenElements: true,
-  });
 }

@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ReadingFailure, replyValue } from '../cardService';
+import type { CardServiceReply } from '../cardService/types';
+import { jsonReply, renderApp, type FakeCardService, type FakePictureTools } from './harness';
+
+/** The hint of the validation screen's code field. */
+export const CODE_HINT = 'Provide the Upload code received by SMS';
+
+/** The validation screen's code field, also while the picture screen covers it. */
+export function codeField() {
+  return screen.getByPlaceholderText(CODE_HINT, { includeHiddenElements: true });
+}
+
+export function typeCode(code: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText(CODE_HINT), code);
+}
+
+const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+export const pressValidate = () => pressButton('Validate');
+/** The picture screen's check action. */
+export const pressCheck = () => pressButton('Upload picture');
+export const pressBack = () => pressButton('Back');
+export const pressTakePicture = () => pressButton('Take Picture');
+export const pressPickAnother = () => pressButton('Pick Another Image');
+
+/** The validation screen's busy indicator, also while the picture screen covers it. */
+export const homeBusy = () => screen.queryByLabelText('Validating', { includeHiddenElements: true });
+/** The picture screen's busy indicator, also while a dialog covers it. */
+export const uploadBusy = () => screen.queryByLabelText('Uploading', { includeHiddenElements: true });
+/** The picture the picture screen shows, or null before one is taken. */
+export const shownPicture = () => screen.queryByLabelText('Cropped picture');
+
+/** Starts the app, validates `code`, lets the card service answer `name` and checks the picture screen is up. */
+export async function openPictureScreen(
+  service: FakeCardService,
+  tools: FakePictureTools,
+  code = 'UC-42',
+  name = 'Ann Lee',
+): Promise<void> {
+  await renderApp(service, tools);
+  typeCode(code);
+  pressValidate();
+  const check = service.checks.at(-1)!;
+  await act(async () => check.resolve(jsonReply(200, name)));
+  expect(screen.getByRole('header', { name: `${name} - Add Image` })).toBeOnTheScreen();
+}
+
+/** The text of the reading failure that `replyValue` raises for `reply`. */
+export function readingFailureText(reply: CardServiceReply): string {
+  try {
+    replyValue(reply);
+  } catch (error) {
+    if (error instanceof ReadingFailure) return error.message;
+  }
+  throw new Error('expected a reading failure');
+}
