@@ -12,6 +12,7 @@ import {
   pictureAt,
   renderApp,
   textReply,
+  type FakeCardService,
   type FakePictureTools,
 } from '../testing/harness';
 import {
@@ -21,11 +22,11 @@ import {
   pressCheck,
   pressPickAnother,
   pressTakePicture,
-  pressValidate,
   readingFailureText,
   shownPicture,
   typeCode,
   uploadBusy,
+  validateCode,
 } from '../testing/screenActions';
 
 /** Settles a deferred of the fakes and lets the screen act on it. */
@@ -49,6 +50,22 @@ const base64Of = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 /** Bytes of every value, then a length that leaves one byte over, so padding is exercised. */
 const FILE_BYTES = new Uint8Array([...Array.from({ length: 256 }, (_, i) => i), 0xff, 0x00, 0xfe, 0xfb]);
 const OTHER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x10]);
+
+/** Opens the picture screen and takes a first picture: /crop/first.jpg holding FILE_BYTES. */
+async function withFirstPicture() {
+  const service = fakeCardService();
+  const tools = fakePictureTools();
+  await openPictureScreen(service, tools);
+  await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/first.jpg'), FILE_BYTES);
+  return { service, tools };
+}
+
+/** The first picture is still the one shown, and the check action still sends it. */
+function expectFirstPictureKept(service: FakeCardService) {
+  expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/first.jpg' });
+  pressCheck();
+  expect(service.uploads.at(-1)!.args).toMatchObject({ image: base64Of(FILE_BYTES), fileName: 'first.jpg' });
+}
 
 describe('PictureScreen', () => {
   test('a new picture screen shows the title, the check action and only "Take Picture"', async () => {
@@ -138,18 +155,13 @@ describe('PictureScreen', () => {
   });
 
   test('a second capture replaces the picture, its Base64 and its name together, once the file is read', async () => {
-    const service = fakeCardService();
-    const tools = fakePictureTools();
-    await openPictureScreen(service, tools);
-    await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/first.jpg'), FILE_BYTES);
+    const { service, tools } = await withFirstPicture();
 
     pressPickAnother();
     await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
     await settle(() => tools.crops[1]!.resolve(pictureAt('/crop/second.jpg')));
     // Cropped but not yet read: everything still describes the first picture.
-    pressCheck();
-    expect(service.uploads[0]!.args).toMatchObject({ image: base64Of(FILE_BYTES), fileName: 'first.jpg' });
-    expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/first.jpg' });
+    expectFirstPictureKept(service);
 
     await settle(() => tools.reads[1]!.resolve(OTHER_BYTES));
     expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/second.jpg' });
@@ -158,10 +170,7 @@ describe('PictureScreen', () => {
   });
 
   test('a cancelled crop prints "Image not Found!!" and keeps the earlier picture', async () => {
-    const service = fakeCardService();
-    const tools = fakePictureTools();
-    await openPictureScreen(service, tools);
-    await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/first.jpg'), FILE_BYTES);
+    const { service, tools } = await withFirstPicture();
 
     pressPickAnother();
     await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
@@ -173,9 +182,7 @@ describe('PictureScreen', () => {
       'Image not Found!!',
     ]);
     expect(tools.reads).toHaveLength(1);
-    expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/first.jpg' });
-    pressCheck();
-    expect(service.uploads[0]!.args).toMatchObject({ image: base64Of(FILE_BYTES), fileName: 'first.jpg' });
+    expectFirstPictureKept(service);
   });
 
   test.each<[string, (tools: FakePictureTools, error: Error) => Promise<void>]>([
@@ -196,10 +203,7 @@ describe('PictureScreen', () => {
       },
     ],
   ])('a failing %s is logged, shows no dialog and leaves the screen working', async (_what, fail) => {
-    const service = fakeCardService();
-    const tools = fakePictureTools();
-    await openPictureScreen(service, tools);
-    await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/first.jpg'), FILE_BYTES);
+    const { service, tools } = await withFirstPicture();
 
     pressPickAnother();
     const error = new Error('Camera permission was refused.');
@@ -207,9 +211,7 @@ describe('PictureScreen', () => {
 
     expect(tools.errors).toEqual([error]);
     expect(screen.queryByText('Camera permission was refused.')).toBeNull();
-    expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/first.jpg' });
-    pressCheck();
-    expect(service.uploads[0]!.args).toMatchObject({ image: base64Of(FILE_BYTES), fileName: 'first.jpg' });
+    expectFirstPictureKept(service);
 
     await capture(tools, pictureAt('/cam/3.jpg'), pictureAt('/crop/third.jpg'), OTHER_BYTES);
     expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/third.jpg' });
@@ -347,10 +349,7 @@ describe('PictureScreen', () => {
   });
 
   test('a picture taken while an upload runs leaves that upload as it was and keeps the indicator', async () => {
-    const service = fakeCardService();
-    const tools = fakePictureTools();
-    await openPictureScreen(service, tools);
-    await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/first.jpg'), FILE_BYTES);
+    const { service, tools } = await withFirstPicture();
     pressCheck();
     const first = { ...service.uploads[0]!.args };
 
@@ -393,8 +392,7 @@ describe('PictureScreen', () => {
     const service = fakeCardService();
     await renderApp(service);
     for (const code of ['C1', 'C2']) {
-      typeCode(code);
-      pressValidate();
+      validateCode(code);
     }
     await settle(() => service.checks[0]!.resolve(jsonReply(200, 'One')));
     await settle(() => service.checks[1]!.resolve(jsonReply(200, 'Two')));

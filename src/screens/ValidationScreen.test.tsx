@@ -26,6 +26,7 @@ import {
   pressValidate,
   readingFailureText,
   typeCode,
+  validateCode,
 } from '../testing/screenActions';
 
 /** Answers the `index`-th check request and lets the screen act on the reply. */
@@ -56,8 +57,7 @@ describe('ValidationScreen', () => {
   test('an accepted code opens the picture screen with the name and the code, the indicator already hidden', async () => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('A7-1934');
-    pressValidate();
+    validateCode('A7-1934');
 
     expect(service.checks.map((c) => c.args.uploadCode)).toEqual(['A7-1934']);
     expect(screen.getByLabelText('Validating')).toBeOnTheScreen();
@@ -79,8 +79,7 @@ describe('ValidationScreen', () => {
   ])('status %i shows "%s" with the reply value and "OK"', async (status, title) => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('X1');
-    pressValidate();
+    validateCode('X1');
     await answerCheck(service, 0, jsonReply(status, `Code "X1" refused (${status})\nTry again.`));
 
     expect(screen.getByText(title)).toBeOnTheScreen();
@@ -112,8 +111,7 @@ describe('ValidationScreen', () => {
   test('a code with spaces is sent and handed on with its spaces', async () => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('  ab 12 ');
-    pressValidate();
+    validateCode('  ab 12 ');
     expect(service.checks[0]!.args.uploadCode).toBe('  ab 12 ');
 
     await answerCheck(service, 0, jsonReply(200, 'Ann'));
@@ -123,8 +121,7 @@ describe('ValidationScreen', () => {
   test('edits while a check waits change neither the code sent nor the code handed on', async () => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('FIRST');
-    pressValidate();
+    validateCode('FIRST');
     typeCode('SECOND');
     expect(service.checks.map((c) => c.args.uploadCode)).toEqual(['FIRST']);
 
@@ -136,10 +133,8 @@ describe('ValidationScreen', () => {
   test('two presses send two requests; the first reply hides the indicator; each rejection has its own dialog', async () => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('C1');
-    pressValidate();
-    typeCode('C2');
-    pressValidate();
+    validateCode('C1');
+    validateCode('C2');
     expect(service.checks.map((c) => c.args.uploadCode)).toEqual(['C1', 'C2']);
 
     await answerCheck(service, 1, jsonReply(403, 'second refused'));
@@ -157,10 +152,8 @@ describe('ValidationScreen', () => {
   test('two accepted replies push two picture screens', async () => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('C1');
-    pressValidate();
-    typeCode('C2');
-    pressValidate();
+    validateCode('C1');
+    validateCode('C2');
     await answerCheck(service, 0, jsonReply(200, 'One'));
     await answerCheck(service, 1, jsonReply(200, 'Two'));
 
@@ -176,8 +169,7 @@ describe('ValidationScreen', () => {
   ])('%s closes only the dialog: the code stays and no indicator shows', async (_how, close) => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('K-9');
-    pressValidate();
+    validateCode('K-9');
     await answerCheck(service, 0, jsonReply(403, 'no'));
 
     close();
@@ -207,8 +199,7 @@ describe('ValidationScreen', () => {
   ])('%s ends in "Validation Fails" with its text, the indicator hidden', async (_case, outcome, text) => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('Q');
-    pressValidate();
+    validateCode('Q');
     await answerCheck(service, 0, outcome);
 
     expect(screen.getByText('Validation Fails')).toBeOnTheScreen();
@@ -222,8 +213,7 @@ describe('ValidationScreen', () => {
   test('after the picture screen is popped the field keeps the accepted code and no indicator shows', async () => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('KEEP-ME');
-    pressValidate();
+    validateCode('KEEP-ME');
     await answerCheck(service, 0, jsonReply(200, 'Ann'));
     expect(screen.getByRole('header', { name: 'Ann - Add Image' })).toBeOnTheScreen();
 

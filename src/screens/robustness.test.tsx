@@ -28,8 +28,8 @@ import {
   pressValidate,
   readingFailureText,
   shownPicture,
-  typeCode,
   uploadBusy,
+  validateCode,
 } from '../testing/screenActions';
 
 const HOME = 'Vantor Cards Generator';
@@ -109,8 +109,7 @@ describe('the validation screen after every outcome of a check', () => {
   ])('%s hides the busy indicator and leaves "Validate" working', async (_name, outcome, expected) => {
     const service = fakeCardService();
     await renderApp(service);
-    typeCode('RB-1');
-    pressValidate();
+    validateCode('RB-1');
     expect(homeBusy()).toBeOnTheScreen();
 
     await settle(service.checks[0]!, outcome);
@@ -231,8 +230,7 @@ describe('back while an upload runs', () => {
     expect(homeBusy()).toBeNull();
 
     // A new validation runs while the old uploads are still out.
-    typeCode('UC-2');
-    pressValidate();
+    validateCode('UC-2');
     expect(service.checks.at(-1)!.args.uploadCode).toBe('UC-2');
     expect(homeBusy()).toBeOnTheScreen();
     await settle(service.uploads[0]!, outcome);

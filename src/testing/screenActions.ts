@@ -32,6 +32,12 @@ export const uploadBusy = () => screen.queryByLabelText('Uploading', { includeHi
 /** The picture the picture screen shows, or null before one is taken. */
 export const shownPicture = () => screen.queryByLabelText('Cropped picture');
 
+/** Types `code` into the code field and presses "Validate". */
+export function validateCode(code: string): void {
+  typeCode(code);
+  pressValidate();
+}
+
 /** Starts the app, validates `code`, lets the card service answer `name` and checks the picture screen is up. */
 export async function openPictureScreen(
   service: FakeCardService,
@@ -40,8 +46,7 @@ export async function openPictureScreen(
   name = 'Ann Lee',
 ): Promise<void> {
   await renderApp(service, tools);
-  typeCode(code);
-  pressValidate();
+  validateCode(code);
   const check = service.checks.at(-1)!;
   await act(async () => check.resolve(jsonReply(200, name)));
   expect(screen.getByRole('header', { name: `${name} - Add Image` })).toBeOnTheScreen();
