@@ -34,7 +34,7 @@ export const PRESETS: readonly CropPreset[] = [
   { label: '16:9', ratio: () => 16 / 9 },
 ];
 
-/** A preset's label. */
+/** The label a preset's chip shows; the screen keeps the pressed preset by it. */
 export type PresetLabel = CropPreset['label'];
 
 function clamp(value: number, low: number, high: number): number {

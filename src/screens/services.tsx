@@ -16,7 +16,7 @@ export interface PictureTools {
   logError(error: unknown): void;
 }
 
-/** The card service at the configured base URL; making it sends nothing, a screen's call sends the first request. */
+/** The card service at the configured base URL. Making it sends nothing; only a screen's call does. */
 export const configuredCardService: CardService = createCardService({
   baseUrl: apiBaseUrl,
   http: fetchTransport(),

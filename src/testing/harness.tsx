@@ -13,7 +13,6 @@ export interface Deferred<T> {
   reject(error: unknown): void;
 }
 
-/** Makes a deferred promise. */
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;

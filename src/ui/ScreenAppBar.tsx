@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar, useTheme } from 'react-native-paper';
 
-/** Props of `ScreenAppBar`. */
+/** What a screen's app bar shows: its title, and optionally a back arrow and trailing actions. */
 export interface ScreenAppBarProps {
   title: string;
   /** Shows the back arrow; a press runs it. */
