@@ -7,15 +7,15 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Chip, IconButton } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { CROPPER_TITLE } from '../config/appFacts';
 import type { Region, Size, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
+import { CropControls } from './CropControls';
 import { CropFrame } from './CropFrame';
 import {
-  PRESETS,
   applyPreset,
   initialRegion,
   matchingPreset,
@@ -159,41 +159,16 @@ export function CropScreen({
         ) : null}
       </View>
 
-      <View style={styles.controls}>
-        <View style={styles.presets}>
-          {PRESETS.map((preset) => (
-            <Chip
-              key={preset.label}
-              compact
-              style={styles.chip}
-              selected={preset.label === selected}
-              showSelectedOverlay
-              accessibilityLabel={preset.label}
-              onPress={() => {
-                if (photo === undefined || region === undefined) return;
-                setChosen(preset.label);
-                setRegion(applyPreset(region, photo, preset));
-              }}
-            >
-              {preset.label}
-            </Chip>
-          ))}
-        </View>
-        <View style={styles.zoomButtons}>
-          <IconButton
-            icon="minus"
-            iconColor={colours.onCropToolbar}
-            accessibilityLabel="Zoom out"
-            onPress={gestures.zoomOut}
-          />
-          <IconButton
-            icon="plus"
-            iconColor={colours.onCropToolbar}
-            accessibilityLabel="Zoom in"
-            onPress={gestures.zoomIn}
-          />
-        </View>
-      </View>
+      <CropControls
+        selected={selected}
+        onPreset={(preset) => {
+          if (photo === undefined || region === undefined) return;
+          setChosen(preset.label);
+          setRegion(applyPreset(region, photo, preset));
+        }}
+        onZoomIn={gestures.zoomIn}
+        onZoomOut={gestures.zoomOut}
+      />
     </View>
   );
 }
@@ -203,8 +178,4 @@ const styles = StyleSheet.create({
   toolbar: { backgroundColor: colours.cropToolbar },
   stage: { flex: 1, overflow: 'hidden' },
   busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  controls: { backgroundColor: colours.cropBackground, paddingVertical: 8, alignItems: 'center' },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  chip: { margin: 4 },
-  zoomButtons: { flexDirection: 'row', justifyContent: 'center' },
 });
