@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { LOCAL_CARD_SERVICE_PORT } from '../src/config/appFacts';
+
 import { createTestCa, loadTestCa, spkiFingerprint, type KeyAndCert } from './certs';
 import { DEFAULT_ALLOWED_ORIGINS, start, type RunningCardService } from './server';
 
@@ -23,7 +25,7 @@ export const DEFAULT_PATHS: CliPaths = {
 };
 
 /** Default port of the local card service. */
-export const DEFAULT_PORT = 8787;
+export const DEFAULT_PORT: number = LOCAL_CARD_SERVICE_PORT;
 
 /** The command line, read. */
 export interface CliOptions {
