@@ -238,27 +238,70 @@ describe('the body size limit on an upload', () => {
 });
 
 describe('two uploads for one code at once', () => {
-  test('while the first is being written the second is refused; the first is stored exactly', async () => {
-    const first = jpegOf(2000, 0x41);
-    const second = jpegOf(2100, 0x42);
+  /** Holds the first write of a save until the test lets it go on (`release`) or fail (`fail`). */
+  function holdFirstWrite(): { writing: Promise<void>; release(): void; fail(): void } {
     let started!: () => void;
     const writing = new Promise<void>((resolve) => (started = resolve));
     let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    let fail!: () => void;
+    const held = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = () => reject(fs.error);
+    });
     // Only the first write waits; any later one goes straight through.
     fs.beforeWrite = () => {
       fs.beforeWrite = () => Promise.resolve();
       started();
       return held;
     };
+    return { writing, release, fail };
+  }
+
+  const answeredWithin = (reply: Promise<TestReply>, ms: number): Promise<boolean> =>
+    Promise.race([
+      reply.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+    ]);
+
+  test('the second waits while the first is being written, then is refused; the first is stored exactly', async () => {
+    const first = jpegOf(2000, 0x41);
+    const second = jpegOf(2100, 0x42);
+    const hold = holdFirstWrite();
 
     const firstReply = upload('VC-1001', first.toString('base64'));
-    await writing;
-    expectJsonReply(await upload('VC-1001', second.toString('base64')), 403, MESSAGES.alreadyAccepted);
-    release();
+    await hold.writing;
+    const secondReply = upload('VC-1001', second.toString('base64'));
+    expect(await answeredWithin(secondReply, 200)).toBe(false);
+    hold.release();
     expectJsonReply(await firstReply, 200, MESSAGES.accepted);
+    expectJsonReply(await secondReply, 403, MESSAGES.alreadyAccepted);
     expect((await service.readPicture('VC-1001'))?.equals(first)).toBe(true);
     expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
+  });
+
+  test('when the first write fails, the upload that waited for it is stored', async () => {
+    const second = jpegOf(2100, 0x42);
+    const hold = holdFirstWrite();
+
+    const firstReply = upload('VC-1001', B64);
+    await hold.writing;
+    const secondReply = upload('VC-1001', second.toString('base64'));
+    expect(await answeredWithin(secondReply, 200)).toBe(false);
+    hold.fail();
+    expectJsonReply(await firstReply, 500, MESSAGES.storeFailed);
+    expectJsonReply(await secondReply, 200, MESSAGES.accepted);
+    expect((await service.readPicture('VC-1001'))?.equals(second)).toBe(true);
+  });
+
+  test('twenty at once on a full disk: none is taken as accepted, and the next one after is stored', async () => {
+    fs.fault = { op: 'writeFile', file: '.jpg' };
+    const replies = await Promise.all(Array.from({ length: 20 }, () => upload('VC-1001', B64)));
+    for (const reply of replies) expectJsonReply(reply, 500, MESSAGES.storeFailed);
+    await expectNothingStored();
+
+    fs.fault = undefined;
+    expectJsonReply(await upload('VC-1001', B64), 200, MESSAGES.accepted);
+    expect((await service.readPicture('VC-1001'))?.equals(JPEG)).toBe(true);
   });
 
   test('sent together, for several codes, each code keeps exactly the picture of the upload it accepted', async () => {

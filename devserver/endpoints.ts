@@ -22,10 +22,11 @@ export type Endpoints = Readonly<Record<'check_student' | 'upload_picture', Endp
 /** Sets up the endpoints over the context; every roster code with a picture in the store counts as accepted. */
 export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   const { roster, store } = ctx;
-  // Codes whose picture is on disk, and codes whose upload is being written right now. A code in either set
-  // refuses a further upload, so two uploads racing for one code cannot both be accepted.
+  // Codes whose picture is on disk, and the save under way for a code. A code counts as accepted only once its
+  // picture is stored; an upload that comes while another for its code is being written waits for that one, so
+  // that a failed write (a full disk) leaves the code open to the next upload instead of refusing them all.
   const accepted = new Set<string>();
-  const saving = new Set<string>();
+  const saving = new Map<string, Promise<void>>();
   for (const code of roster.keys()) {
     if (await store.has(code)) accepted.add(code);
   }
@@ -63,7 +64,7 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
     const student = studentOf(ex, fields);
     if (student === undefined) return;
     const { code } = student;
-    if (accepted.has(code) || saving.has(code)) {
+    if (accepted.has(code)) {
       ex.reply(403, MESSAGES.alreadyAccepted);
       return;
     }
@@ -85,15 +86,24 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
       ex.reply(422, error.message);
       return;
     }
-    saving.add(code);
+    for (let earlier = saving.get(code); earlier !== undefined; earlier = saving.get(code)) {
+      await earlier.catch(() => undefined);
+    }
+    // The upload waited for may have been stored.
+    if (accepted.has(code)) {
+      ex.reply(403, MESSAGES.alreadyAccepted);
+      return;
+    }
+    const save = store.save(code, jpeg, filename);
+    saving.set(code, save);
     try {
-      await store.save(code, jpeg, filename);
+      await save;
       accepted.add(code);
     } catch {
       ex.reply(500, MESSAGES.storeFailed);
       return;
     } finally {
-      saving.delete(code);
+      if (saving.get(code) === save) saving.delete(code);
     }
     ex.reply(200, MESSAGES.accepted);
   }
