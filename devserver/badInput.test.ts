@@ -263,35 +263,28 @@ describe('two uploads for one code at once', () => {
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
     ]);
 
-  test('the second waits while the first is being written, then is refused; the first is stored exactly', async () => {
-    const first = jpegOf(2000, 0x41);
-    const second = jpegOf(2100, 0x42);
-    const hold = holdFirstWrite();
+  test.each([
+    ['is stored, the second is refused', 'release', 200, 403, 'first'],
+    ['fails, the second is stored', 'fail', 500, 200, 'second'],
+  ] as const)(
+    'the second waits while the first is being written; when the first %s',
+    async (_name, outcome, firstStatus, secondStatus, kept) => {
+      const pictures = { first: jpegOf(2000, 0x41), second: jpegOf(2100, 0x42) };
+      const text = (status: number) =>
+        ({ 200: MESSAGES.accepted, 403: MESSAGES.alreadyAccepted, 500: MESSAGES.storeFailed })[status]!;
+      const hold = holdFirstWrite();
 
-    const firstReply = upload('VC-1001', first.toString('base64'));
-    await hold.writing;
-    const secondReply = upload('VC-1001', second.toString('base64'));
-    expect(await answeredWithin(secondReply, 200)).toBe(false);
-    hold.release();
-    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
-    expectJsonReply(await secondReply, 403, MESSAGES.alreadyAccepted);
-    expect((await service.readPicture('VC-1001'))?.equals(first)).toBe(true);
-    expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
-  });
-
-  test('when the first write fails, the upload that waited for it is stored', async () => {
-    const second = jpegOf(2100, 0x42);
-    const hold = holdFirstWrite();
-
-    const firstReply = upload('VC-1001', B64);
-    await hold.writing;
-    const secondReply = upload('VC-1001', second.toString('base64'));
-    expect(await answeredWithin(secondReply, 200)).toBe(false);
-    hold.fail();
-    expectJsonReply(await firstReply, 500, MESSAGES.storeFailed);
-    expectJsonReply(await secondReply, 200, MESSAGES.accepted);
-    expect((await service.readPicture('VC-1001'))?.equals(second)).toBe(true);
-  });
+      const firstReply = upload('VC-1001', pictures.first.toString('base64'));
+      await hold.writing;
+      const secondReply = upload('VC-1001', pictures.second.toString('base64'));
+      expect(await answeredWithin(secondReply, 200)).toBe(false);
+      hold[outcome]();
+      expectJsonReply(await firstReply, firstStatus, text(firstStatus));
+      expectJsonReply(await secondReply, secondStatus, text(secondStatus));
+      expect((await service.readPicture('VC-1001'))?.equals(pictures[kept])).toBe(true);
+      expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
+    },
+  );
 
   test('twenty at once on a full disk: none is taken as accepted, and the next one after is stored', async () => {
     fs.fault = { op: 'writeFile', file: '.jpg' };
