@@ -19,6 +19,10 @@ const ROSTER = {
 const BAD_ESCAPE = 'The form has a "%" that is not followed by two hexadecimal digits.';
 const BAD_UTF8 = 'The form has text that is not UTF-8.';
 const repeated = (name: string) => `The form has the field "${name}" more than once.`;
+const TOO_MANY_FIELDS = 'The form has more than 8 fields.';
+/** A check form of `count` fields: the code and `count - 1` others. */
+const fieldsForm = (count: number) =>
+  ['upload_code=VC-1001', ...Array.from({ length: count - 1 }, (_, i) => `f${i}=`)].join('&');
 const NOT_BASE64 = 'The picture is not valid Base64 text.';
 const NOT_JPEG = 'The picture is not a JPEG image.';
 
@@ -131,6 +135,9 @@ describe('malformed form bodies', () => {
     ],
     ['a field repeated, once without "="', 'upload_code&upload_code=VC-1001', 400, repeated('upload_code')],
     ['a field the service does not use, repeated', 'x=1&x=2&upload_code=VC-1001', 400, repeated('x')],
+    ['8 fields', fieldsForm(8), 200, 'José Ortega'],
+    ['9 fields', fieldsForm(9), 400, TOO_MANY_FIELDS],
+    ['8 fields and many empty segments', `${'&'.repeat(1000)}${fieldsForm(8)}&&`, 200, 'José Ortega'],
   ])('a check with %s', async (_name, body, status, text) => {
     expectJsonReply(await send('/check_student', body), status, text);
   });

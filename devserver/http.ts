@@ -55,6 +55,9 @@ export function isFormContentType(header: string | undefined): boolean {
   return charset === undefined || asciiLowerCase(charset) === 'utf-8';
 }
 
+/** The most fields a form may have: the upload uses three; the rest is room for what a client adds. */
+export const MAX_FORM_FIELDS = 8;
+
 class TooLargeError extends Error {}
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
@@ -83,7 +86,7 @@ function replyTooLarge(ex: Exchange): void {
 
 /**
  * Reads the request's form. Gives undefined once it has answered instead: 415 for another content type, 413 for
- * a body over `maxBodyBytes`, 400 for a malformed form; a client that goes away mid-body loses its connection.
+ * a body over `maxBodyBytes`, 400 for a malformed form or one of more than MAX_FORM_FIELDS fields; a client that goes away mid-body loses its connection.
  */
 export async function readFormFields(
   ex: Exchange,
@@ -108,7 +111,7 @@ export async function readFormFields(
     return undefined;
   }
   try {
-    return parseForm(body);
+    return parseForm(body, MAX_FORM_FIELDS);
   } catch (error) {
     if (!(error instanceof FormError)) throw error;
     ex.reply(400, error.message);

@@ -283,6 +283,12 @@ describe('request bodies and routes', () => {
       'The form has the field "upload_code" more than once.',
     ],
     ['lower-case escapes and extra fields', 'x=1&&upload_code=%56C%2d1001&flag', 200, 'José Ortega'],
+    [
+      '200,000 fields',
+      `upload_code=VC-1001${Array.from({ length: 200_000 }, (_, i) => `&f${i}=`).join('')}`,
+      400,
+      'The form has more than 8 fields.',
+    ],
   ])('a form with %s', async (_name, body, status, text) => {
     await serve();
     const reply = await testRequest(`${service!.url}/check_student`, {
