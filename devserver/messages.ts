@@ -11,5 +11,6 @@ export const MESSAGES = {
   methodNotAllowed: 'Method not allowed.',
   unsupportedType: 'The request must be a form (application/x-www-form-urlencoded, charset utf-8).',
   storeFailed: 'The picture could not be stored. Please try again.',
+  originNotAllowed: 'Pages on this origin may not send requests to the card service.',
   internal: 'Something went wrong in the card service.',
 } as const;

@@ -447,18 +447,35 @@ describe('CORS', () => {
   });
 
   test.each([
-    ['an allowed origin', 'http://app.test:19006', 'http://app.test:19006'],
-    ['a default origin that this run does not allow', allowed, undefined],
-    ['no origin', undefined, undefined],
-  ])('a POST from %s', async (_name, origin, expected) => {
+    ['an allowed origin', 'http://app.test:19006', 404, 'http://app.test:19006'],
+    ['a default origin that this run does not allow', allowed, 403, undefined],
+    ['a sandboxed page ("null")', 'null', 403, undefined],
+    ['no origin, as from a phone', undefined, 404, undefined],
+  ])('a POST from %s', async (_name, origin, status, expected) => {
     await serve({ allowedOrigins: ['http://app.test:19006'] });
     const reply = await post(
       '/check_student',
       [['upload_code', 'VC-9999']],
       origin === undefined ? {} : { origin },
     );
-    expect(reply.status).toBe(404);
+    expectJsonReply(reply, status, status === 403 ? MESSAGES.originNotAllowed : MESSAGES.unknownCode);
     expect(reply.headers['access-control-allow-origin']).toBe(expected);
+  });
+
+  test('an upload sent by a page on another origin (a no-cors form POST) stores nothing', async () => {
+    const running = await serve();
+    const reply = await post(
+      '/upload_picture',
+      [
+        ['image', JPEG_BASE64],
+        ['filename', 'a.jpg'],
+        ['upload_code', 'VC-1001'],
+      ],
+      { origin: 'https://evil.example' },
+    );
+    expectJsonReply(reply, 403, MESSAGES.originNotAllowed);
+    expect(await readdir(running.picturesDir)).toEqual([]);
+    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
   });
 });
 

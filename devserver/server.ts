@@ -120,6 +120,14 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
       ex.reply(405, MESSAGES.methodNotAllowed, { allow: 'POST, OPTIONS' });
       return;
     }
+    // CORS only hides a reply from a page; a form POST from any page still arrives. A browser names the page's
+    // origin on it, so a POST naming an origin that is not allowed is refused before its body is read. Phones and
+    // tools send no Origin.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) {
+      ex.reply(403, MESSAGES.originNotAllowed, { connection: 'close' });
+      return;
+    }
     await route(ex);
   }
 
