@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -84,5 +84,19 @@ describe('saves of one code at once', () => {
     expect(stored).toBeDefined();
     expect(pictures.filter((jpeg) => jpeg.equals(stored!))).toHaveLength(1);
     expect(await listing()).toEqual([`${NAME}.jpg`, `${NAME}.json`]);
+  });
+});
+
+describe('opening the folder', () => {
+  test('removes the temporary files a killed save left, and nothing else', async () => {
+    const stale = [`.${NAME}.jpg.0123456789abcdef.tmp`, `.${NAME}.json.fedcba9876543210.tmp`];
+    const kept = ['.notes.tmp', 'README.txt', `${NAME}.tmp`, `.${NAME}.jpg.tmp`];
+    await store.save(CODE, EARLIER, 'earlier.jpg');
+    for (const name of [...stale, ...kept]) await writeFile(path.join(dir, name), 'half');
+
+    const reopened = await openPictureStore(dir, fs);
+
+    expect(await listing()).toEqual([...kept, `${NAME}.jpg`, `${NAME}.json`].sort());
+    expect((await reopened.read(CODE))?.equals(EARLIER)).toBe(true);
   });
 });
