@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { LOCAL_CARD_SERVICE_PORT } from '../src/config/appFacts';
 
 import { createTestCa, loadTestCa, spkiFingerprint, type KeyAndCert } from './certs';
+import { loadRoster } from './roster';
 import { DEFAULT_ALLOWED_ORIGINS, start, type RunningCardService } from './server';
 
 /** Where the command keeps its files unless told otherwise. */
@@ -17,9 +18,12 @@ export interface CliPaths {
   tlsDir: string;
 }
 
+/** The demo roster: the only one whose codes the start banner may print. */
+export const DEMO_ROSTER = path.join(__dirname, 'roster.demo.json');
+
 /** The command's files inside this folder; devserver/data is ignored by git. */
 export const DEFAULT_PATHS: CliPaths = {
-  roster: path.join(__dirname, 'roster.demo.json'),
+  roster: DEMO_ROSTER,
   pictures: path.join(__dirname, 'data', 'pictures'),
   tlsDir: path.join(__dirname, 'data', 'tls'),
 };
@@ -130,6 +134,17 @@ async function developmentCa(
   return { ca, caPath };
 }
 
+/**
+ * The banner's line about the roster. A real roster's codes are the students' secrets (each lets anyone upload in
+ * a student's name), so only the demo roster's first code is printed; for any other, how many students it holds.
+ */
+function rosterLine(rosterPath: string, roster: ReadonlyMap<string, string>): string {
+  const [demo] = roster;
+  if (rosterPath === DEMO_ROSTER && demo !== undefined)
+    return `Try the upload code ${JSON.stringify(demo[0])} (${demo[1]}).`;
+  return `Roster: ${roster.size} ${roster.size === 1 ? 'student' : 'students'}.`;
+}
+
 /** Where the command writes its lines. */
 export interface CliOutput {
   log(line: string): void;
@@ -159,8 +174,9 @@ export async function runCli(
       `Server key SPKI SHA-256 (for --ignore-certificate-errors-spki-list): ${spkiFingerprint(tls.cert)}`,
     );
   }
+  const roster = await loadRoster({ rosterPath: options.roster });
   const service = await start({
-    rosterPath: options.roster,
+    roster: Object.fromEntries(roster),
     picturesDir: options.pictures,
     host: options.host,
     port: options.port,
@@ -168,9 +184,6 @@ export async function runCli(
     allowedOrigins: options.origins,
     log: (line) => out.log(line),
   });
-  const roster = JSON.parse(await readFile(options.roster, 'utf8')) as Record<string, string>;
-  const [demoCode, demoName] = Object.entries(roster)[0] ?? [];
-
   out.log(`Card service: ${service.url}`);
   if (isWildcard(options.host)) {
     const port = new URL(service.url).port;
@@ -180,6 +193,6 @@ export async function runCli(
   out.log(`Pictures: ${service.picturesDir}`);
   out.log(`CORS origins: ${options.origins.join(', ')}`);
   notes.forEach((note) => out.log(note));
-  if (demoCode !== undefined) out.log(`Try the upload code ${JSON.stringify(demoCode)} (${demoName ?? ''}).`);
+  out.log(rosterLine(options.roster, roster));
   return service;
 }
