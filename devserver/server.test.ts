@@ -499,6 +499,62 @@ describe('lifecycle', () => {
   });
 
   test.each([
+    // The head's deadline must end a slow head before the whole request's deadline (900 ms) would.
+    ['the head arrives too slowly', '', 'x-slow: 1\r\n', 300, 900],
+    ['the body arrives too slowly', 'content-length: 100000\r\n\r\nupload_code=', 'x', 900, 5000],
+  ])(
+    'when %s, the connection is answered 408 and closed',
+    async (_name, rest, trickle, from, before) => {
+      const running = await serve({ headersTimeoutMs: 300, requestTimeoutMs: 900 });
+      const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      const began = Date.now();
+      socket.write(
+        `POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n${rest}`,
+      );
+      // A byte every 50 ms keeps any idle timeout from firing: only the head or request deadline can end this.
+      const drip = setInterval(() => socket.write(trickle), 50);
+      const outcome = await new Promise<string>((resolve) => {
+        socket.on('close', () => resolve('closed'));
+        setTimeout(() => resolve('still open'), 5000).unref();
+      });
+      clearInterval(drip);
+      socket.destroy();
+      expect(outcome).toBe('closed');
+      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+      const elapsed = Date.now() - began;
+      expect(elapsed).toBeGreaterThanOrEqual(from - 50);
+      expect(elapsed).toBeLessThan(before);
+    },
+    10000,
+  );
+
+  test('a request sent slowly but within both deadlines is answered', async () => {
+    const running = await serve({ headersTimeoutMs: 300, requestTimeoutMs: 900 });
+    const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    const body = 'upload_code=VC-1001';
+    const parts = [
+      'POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\n',
+      `content-type: ${FORM_TYPE}\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n`,
+      body.slice(0, 8),
+      body.slice(8),
+    ];
+    for (const part of parts) {
+      socket.write(part);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    await closed;
+    const received = Buffer.concat(chunks).toString('utf8');
+    expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received.endsWith(JSON.stringify('José Ortega'))).toBe(true);
+  });
+
+  test.each([
     ['a JSON array', '["VC-1001"]'],
     ['a name that is not a text', '{"VC-1001": 7}'],
     ['text that is not JSON', '{"VC-1001": "José",'],

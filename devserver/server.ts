@@ -28,6 +28,10 @@ export type CardServiceOptions = RosterSource & {
   maxBodyBytes?: number;
   /** File operations the pictures are written with; default node:fs. Tests pass failing ones. */
   pictureFileSystem?: PictureFileSystem;
+  /** How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). */
+  headersTimeoutMs?: number;
+  /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
+  requestTimeoutMs?: number;
   /** Receives one line per finished request: method, path and status (never codes or pictures). */
   log?: (line: string) => void;
 };
@@ -61,6 +65,12 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = webDevServerOrigins(DE
 
 /** Default largest request body: 4 MiB. */
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** Default time a client has to send a request's head: 20 s. */
+export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
+
+/** Default time a client has to send a whole request: 120 s, a 4 MiB body at about 35 KB/s. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 
 /** Path under which the two endpoints live. */
 export const API_BASE_PATH = '/api/cards';
@@ -141,9 +151,18 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     });
   };
 
+  // A client that trickles its request holds a socket; past these deadlines Node answers 408 and closes it. Node
+  // looks for late requests every connectionsCheckingInterval, so that is kept well below the deadlines.
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const timeouts: http.ServerOptions = {
+    headersTimeout,
+    requestTimeout,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 10))),
+  };
   const server: http.Server = options.https
-    ? https.createServer({ key: options.https.key, cert: options.https.cert }, listener)
-    : http.createServer(listener);
+    ? https.createServer({ ...timeouts, key: options.https.key, cert: options.https.cert }, listener)
+    : http.createServer(timeouts, listener);
 
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
