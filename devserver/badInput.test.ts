@@ -14,6 +14,8 @@ const ROSTER = {
   'VC-1003': 'Lena Fischer',
   'VC-1004': 'Kofi Mensah',
   'Ü-7': 'Ülkü Yılmaz',
+  // UTF-8 C3 BA C2 AF: escaped, it holds the hex letters a, b, c and f.
+  'ú¯': 'Úrsula Ámbar',
 };
 
 const BAD_ESCAPE = 'The form has a "%" that is not followed by two hexadecimal digits.';
@@ -111,6 +113,17 @@ describe('malformed form bodies', () => {
     ['a "%" and one hex digit at the end', 'upload_code=VC-100%1', 400, BAD_ESCAPE],
     ['a "%" before a letter that is not hex', 'upload_code=%G1VC-1001', 400, BAD_ESCAPE],
     ['"%%41"', 'upload_code=%%41', 400, BAD_ESCAPE],
+    ['"%zz"', 'upload_code=%zz', 400, BAD_ESCAPE],
+    ['"%g0", the letter after "f"', 'upload_code=%g0', 400, BAD_ESCAPE],
+    ['"%:0", the character after "9"', 'upload_code=%:0', 400, BAD_ESCAPE],
+    ['"%/0", the character before "0"', 'upload_code=%/0', 400, BAD_ESCAPE],
+    ['"%@0", the character before "A"', 'upload_code=%@0', 400, BAD_ESCAPE],
+    ['"%`0", the character before "a"', 'upload_code=%`0', 400, BAD_ESCAPE],
+    ['lower-case escapes', 'upload%5fcode=%c3%ba%c2%af', 200, 'Úrsula Ámbar'],
+    ['upper-case escapes', 'upload%5Fcode=%C3%BA%C2%AF', 200, 'Úrsula Ámbar'],
+    ['a body starting with "&"', '&upload_code=VC-1001', 200, 'José Ortega'],
+    ['a field with an empty name', '=x&upload_code=VC-1001', 200, 'José Ortega'],
+    ['two fields with an empty name', '=x&=y&upload_code=VC-1001', 400, repeated('')],
     ['a "%" at the end of a name', 'upload_code%=VC-1001', 400, BAD_ESCAPE],
     ['a "%" at the end of a field without "="', 'upload_code=VC-1001&flag%', 400, BAD_ESCAPE],
     ['an overlong UTF-8 form of "/"', 'upload_code=%C0%AF', 400, BAD_UTF8],
