@@ -38,6 +38,7 @@ describe('parseCliArgs', () => {
       '/x/p',
     ];
     argv.push('--origin', 'http://a.test:1', '--origin', 'https://b.test');
+    argv.push('--redirect-uploads-to', 'https://c.test/up');
     expect(parseCliArgs(argv, PATHS)).toEqual({
       port: 0,
       host: '0.0.0.0',
@@ -45,6 +46,7 @@ describe('parseCliArgs', () => {
       roster: '/x/r.json',
       pictures: '/x/p',
       origins: ['http://a.test:1', 'https://b.test'],
+      redirectUploadsTo: 'https://c.test/up',
       help: false,
     });
   });
@@ -108,6 +110,21 @@ describe('runCli', () => {
     service = await runCli(['--port', '0'], { log: (text) => lines.push(text) }, paths);
     expect(lines).toContain(line);
     expect(lines.filter((text) => /^(Try the upload code|Roster:)/.test(text))).toEqual([line]);
+  });
+
+  test('--redirect-uploads-to says so in the banner and redirects uploads', async () => {
+    const lines: string[] = [];
+    const paths: CliPaths = { ...PATHS, roster: DEMO, pictures: path.join(dir, 'p') };
+    const argv = ['--port', '0', '--redirect-uploads-to', 'http://127.0.0.1:9/elsewhere'];
+    service = await runCli(argv, { log: (text) => lines.push(text) }, paths);
+    expect(lines).toContain(
+      'Uploads are answered with a 307 redirect to http://127.0.0.1:9/elsewhere (for tests only).',
+    );
+    const reply = await testRequest(`${service!.url}/upload_picture`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([['upload_code', 'VC-1001']]),
+    });
+    expect([reply.status, reply.headers.location]).toEqual([307, 'http://127.0.0.1:9/elsewhere']);
   });
 
   test('--https serves with a CA saved for the next run and prints its path and the server key fingerprint', async () => {

@@ -39,6 +39,8 @@ export interface CliOptions {
   roster: string;
   pictures: string;
   origins: readonly string[];
+  /** For tests only: answer uploads with a 307 to this URL. */
+  redirectUploadsTo?: string;
   help: boolean;
 }
 
@@ -63,6 +65,8 @@ Runs the local card service (POST <base>/check_student and <base>/upload_picture
   --pictures DIR  folder for accepted pictures (default devserver/data/pictures)
   --origin URL    browser origin allowed by CORS; repeat for more; replaces the defaults
                   (${DEFAULT_ALLOWED_ORIGINS.join(', ')})
+  --redirect-uploads-to URL
+                  for tests only: answer every upload with a 307 redirect to URL, storing nothing
   -h, --help      show this text`;
 
 /** Reads the command-line arguments (without the program name). */
@@ -80,6 +84,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
         roster: { type: 'string' },
         pictures: { type: 'string' },
         origin: { type: 'string', multiple: true },
+        'redirect-uploads-to': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -103,6 +108,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
     roster: path.resolve(values.roster ?? paths.roster),
     pictures: path.resolve(values.pictures ?? paths.pictures),
     origins: values.origin ?? DEFAULT_ALLOWED_ORIGINS,
+    redirectUploadsTo: values['redirect-uploads-to'],
     help: values.help ?? false,
   };
 }
@@ -182,6 +188,7 @@ export async function runCli(
     port: options.port,
     https: tls,
     allowedOrigins: options.origins,
+    redirectUploadsTo: options.redirectUploadsTo,
     log: (line) => out.log(line),
   });
   out.log(`Card service: ${service.url}`);
@@ -193,6 +200,8 @@ export async function runCli(
   out.log(`Pictures: ${service.picturesDir}`);
   out.log(`CORS origins: ${options.origins.join(', ')}`);
   notes.forEach((note) => out.log(note));
+  if (options.redirectUploadsTo !== undefined)
+    out.log(`Uploads are answered with a 307 redirect to ${options.redirectUploadsTo} (for tests only).`);
   out.log(rosterLine(options.roster, roster));
   return service;
 }

@@ -2,6 +2,7 @@ import type { Exchange } from './http';
 import { MESSAGES } from './messages';
 import { decodeJpegBase64, PictureError } from './picture';
 import type { PictureStore } from './pictureStore';
+import { CardServiceError } from './roster';
 
 /** What the endpoints work with. */
 export interface EndpointContext {
@@ -109,4 +110,24 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   }
 
   return { check_student: checkStudent, upload_picture: uploadPicture };
+}
+
+/** An endpoint that sends every request on to `target` with a 307, which keeps the method and the body. */
+export function redirectTo(target: string): Endpoint {
+  let url: URL | undefined;
+  try {
+    url = new URL(target);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new CardServiceError(
+      'options',
+      `redirectUploadsTo must be an absolute http(s) URL, not "${target}".`,
+    );
+  // The body is left unread, so the connection is closed after the reply rather than drained.
+  return (ex) => {
+    ex.reply(307, MESSAGES.uploadMoved, { location: target, connection: 'close' });
+    return Promise.resolve();
+  };
 }

@@ -44,6 +44,20 @@ export function exchange(
   };
 }
 
+/** Answers a preflight; only an allowed origin is told it may POST a form. */
+export function replyPreflight(ex: Exchange): void {
+  const cors = ex.cors();
+  if (cors['access-control-allow-origin'] !== undefined) {
+    Object.assign(cors, {
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'content-type',
+      'access-control-max-age': '600',
+    });
+  }
+  ex.res.writeHead(204, { allow: 'POST, OPTIONS', ...cors });
+  ex.res.end();
+}
+
 /** True for application/x-www-form-urlencoded with no charset or the charset utf-8. */
 export function isFormContentType(header: string | undefined): boolean {
   if (header === undefined) return false;

@@ -12,5 +12,6 @@ export const MESSAGES = {
   unsupportedType: 'The request must be a form (application/x-www-form-urlencoded, charset utf-8).',
   storeFailed: 'The picture could not be stored. Please try again.',
   originNotAllowed: 'Pages on this origin may not send requests to the card service.',
+  uploadMoved: 'The upload has moved.',
   internal: 'Something went wrong in the card service.',
 } as const;

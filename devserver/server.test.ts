@@ -479,6 +479,40 @@ describe('CORS', () => {
   });
 });
 
+describe('redirecting uploads (for tests only)', () => {
+  const target = 'https://elsewhere.test:9443/api/cards/upload_picture';
+
+  test('answers every upload with a 307 to the target and stores nothing; checks are answered as ever', async () => {
+    const running = await serve({ redirectUploadsTo: target });
+    const reply = await post(
+      '/upload_picture',
+      [
+        ['image', JPEG_BASE64],
+        ['filename', 'a.jpg'],
+        ['upload_code', 'VC-1001'],
+      ],
+      { origin: 'http://localhost:8081' },
+    );
+    expectJsonReply(reply, 307, MESSAGES.uploadMoved);
+    expect(reply.headers).toMatchObject({
+      location: target,
+      connection: 'close',
+      'access-control-allow-origin': 'http://localhost:8081',
+    });
+    expect(await readdir(running.picturesDir)).toEqual([]);
+    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
+  });
+
+  test.each([['not a URL'], ['/api/cards/upload_picture'], ['ftp://elsewhere.test/upload']])(
+    'refuses to start with the target %j',
+    async (redirectUploadsTo) => {
+      const failure = serve({ redirectUploadsTo });
+      await expect(failure).rejects.toBeInstanceOf(CardServiceError);
+      await expect(failure).rejects.toMatchObject({ kind: 'options' });
+    },
+  );
+});
+
 describe('lifecycle', () => {
   test('close() ends a connection whose request is still arriving', async () => {
     const running = await serve();

@@ -3,8 +3,8 @@ import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { KeyAndCert } from './certs';
-import { openEndpoints, type Endpoint, type Endpoints } from './endpoints';
-import { exchange, readFormFields, type Exchange } from './http';
+import { openEndpoints, redirectTo, type Endpoint, type Endpoints } from './endpoints';
+import { exchange, readFormFields, replyPreflight, type Exchange } from './http';
 import { MESSAGES } from './messages';
 import { openPictureStore, type PictureFileSystem, type PictureSidecar } from './pictureStore';
 import { loadRoster, type RosterSource } from './roster';
@@ -32,6 +32,11 @@ export type CardServiceOptions = RosterSource & {
   headersTimeoutMs?: number;
   /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
   requestTimeoutMs?: number;
+  /**
+   * For tests only: answer every upload POST with a 307 redirect to this absolute http(s) URL, storing nothing,
+   * so a browser test can see what a browser does with a redirected form. Off by default.
+   */
+  redirectUploadsTo?: string;
   /** Receives one line per finished request: method, path and status (never codes or pictures). */
   log?: (line: string) => void;
 };
@@ -85,35 +90,26 @@ function pathOf(req: http.IncomingMessage): string {
   return (req.url ?? '/').split('?')[0] ?? '/';
 }
 
-/** Answers a preflight; only an allowed origin is told it may POST a form. */
-function replyPreflight(ex: Exchange): void {
-  const cors = ex.cors();
-  if (cors['access-control-allow-origin'] !== undefined) {
-    Object.assign(cors, {
-      'access-control-allow-methods': 'POST',
-      'access-control-allow-headers': 'content-type',
-      'access-control-max-age': '600',
-    });
-  }
-  ex.res.writeHead(204, { allow: 'POST, OPTIONS', ...cors });
-  ex.res.end();
-}
-
 function routeTable(endpoints: Endpoints): Map<string, Endpoint> {
   return new Map(Object.entries(endpoints).map(([name, endpoint]) => [`${API_BASE_PATH}/${name}`, endpoint]));
 }
 
 /** Starts the local card service and resolves once it listens. */
 export async function start(options: CardServiceOptions): Promise<RunningCardService> {
+  const redirect =
+    options.redirectUploadsTo === undefined ? undefined : redirectTo(options.redirectUploadsTo);
   const roster = await loadRoster(options);
   const store = await openPictureStore(options.picturesDir, options.pictureFileSystem);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const log = options.log ?? ((): void => undefined);
   const host = options.host ?? '127.0.0.1';
-  const routes = routeTable(
-    await openEndpoints({ roster, store, readForm: (ex) => readFormFields(ex, maxBodyBytes) }),
-  );
+  const endpoints = await openEndpoints({
+    roster,
+    store,
+    readForm: (ex) => readFormFields(ex, maxBodyBytes),
+  });
+  const routes = routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect });
 
   async function handle(ex: Exchange): Promise<void> {
     const { req } = ex;
