@@ -301,6 +301,9 @@ describe('request bodies and routes', () => {
   test.each([
     ['JSON', 'application/json'],
     ['a form in another charset', 'application/x-www-form-urlencoded; charset=iso-8859-1'],
+    ['a form whose charset only begins with utf-8', 'application/x-www-form-urlencoded; charset=utf-88'],
+    ['a form type with a parameter lacking "="', 'application/x-www-form-urlencoded; charset'],
+    ['a form type with a subtype suffix', 'application/x-www-form-urlencoded+json'],
     ['no content type', undefined],
   ])('refuses a body sent as %s (415)', async (_name, type) => {
     await serve();
@@ -312,10 +315,14 @@ describe('request bodies and routes', () => {
     expectJsonReply(reply, 415, MESSAGES.unsupportedType);
   });
 
-  test('a form without a charset parameter is read as UTF-8', async () => {
+  test.each([
+    ['without a charset parameter', 'application/x-www-form-urlencoded'],
+    ['in upper case with a quoted charset', 'Application/X-WWW-Form-URLEncoded; Charset="UTF-8"'],
+    ['with another parameter and spaces', 'application/x-www-form-urlencoded ;  q=1; charset=utf-8'],
+  ])('a form %s is read as UTF-8', async (_name, type) => {
     await serve();
     const reply = await testRequest(`${service!.url}/check_student`, {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': type },
       body: formBody([['upload_code', 'A+B C~*&=%']]),
     });
     expectJsonReply(reply, 200, 'Nguyễn Thị Mai');
