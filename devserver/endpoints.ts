@@ -114,13 +114,8 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
 
 /** An endpoint that sends every request on to `target` with a 307, which keeps the method and the body. */
 export function redirectTo(target: string): Endpoint {
-  let url: URL | undefined;
-  try {
-    url = new URL(target);
-  } catch {
-    url = undefined;
-  }
-  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+  const protocol = URL.canParse(target) ? new URL(target).protocol : undefined;
+  if (protocol !== 'http:' && protocol !== 'https:')
     throw new CardServiceError(
       'options',
       `redirectUploadsTo must be an absolute http(s) URL, not "${target}".`,
