@@ -1,5 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 import { createCardService } from './createCardService';
@@ -371,4 +373,112 @@ describe('failures over the wire', () => {
       await new Promise((resolve) => plain.close(resolve));
     }
   });
+});
+
+describe('redirects a hostile server sends', () => {
+  test('a 303 whose connection the server then closes is followed over a new connection', async () => {
+    const s = await serve([
+      { reply: raw('303 See Other', ['Location: /next']), close: true },
+      { reply: okJson },
+    ]);
+    const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
+    expect(replyValue(got)).toBe('Ada');
+    // The GET may also have gone out on the closing connection before its close was seen; it is sent once
+    // more on a new one, which gives the reply.
+    const lines = s.requests.map((r) => [r.connection, r.requestLine]);
+    expect(lines[0]).toEqual([0, 'POST /api/cards/upload_picture HTTP/1.1']);
+    expect(lines.at(-1)).toEqual([1, 'GET /next HTTP/1.1']);
+    expect(lines.length).toBeLessThanOrEqual(3);
+    expect(s.connections).toHaveLength(2);
+  });
+
+  test('a Location with user info is followed without it and without any Authorization', async () => {
+    const s = await serve((_request, index) =>
+      index === 0
+        ? { reply: raw('303 See Other', [`Location: https://user:secret@127.0.0.1:${s.port}/next`]) }
+        : { reply: okJson },
+    );
+    const got = await service(s).checkStudent('c');
+    expect(replyValue(got)).toBe('Ada');
+    const get = s.requests[1];
+    expect(get?.requestLine).toBe('GET /next HTTP/1.1');
+    expect(get?.headers.map(([name]) => name.toLowerCase()).sort()).toEqual(['connection', 'host']);
+    expect(get?.bytes.toString('latin1')).not.toMatch(/secret|dXNlcjpzZWNyZXQ/);
+  });
+
+  test.each([
+    [
+      'plain http on this machine',
+      'http://127.0.0.1:9/next',
+      'Refusing to follow a redirect from https to http.',
+    ],
+    ['file:', 'file:///etc/passwd', 'Refusing to follow a redirect to a "file:" URL.'],
+    ['data:', 'data:application/json,"Ada"', 'Refusing to follow a redirect to a "data:" URL.'],
+    ['javascript:', 'javascript:alert(1)', 'Refusing to follow a redirect to a "javascript:" URL.'],
+  ])('a 303 to %s is refused as a client failure', async (_name, location, message) => {
+    const s = await serve([{ reply: raw('303 See Other', [`Location: ${location}`]) }, { reply: okJson }]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toBe(message);
+    expect(s.requests).toHaveLength(1);
+  });
+});
+
+describe('framing a hostile server gets wrong', () => {
+  test.each([
+    [
+      'a body longer than its content-length',
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n"Ada"HTTP/1.1 junk',
+      200,
+      '"Ada"',
+    ],
+    ['a 204 that carries a body', 'HTTP/1.1 204 No Content\r\n\r\n"surplus"', 204, ''],
+    ['a 304 that carries a body', 'HTTP/1.1 304 Not Modified\r\nContent-Length: 3\r\n\r\n"x"', 304, ''],
+  ])('%s: the reply as framed is delivered, the rest discarded', async (_name, reply, status, body) => {
+    const s = await serve([{ reply }]);
+    const got = await service(s).checkStudent('c');
+    expect(got.statusCode).toBe(status);
+    expect(Buffer.from(got.body).toString('latin1')).toBe(body);
+  });
+
+  test('the surplus also goes when it arrives after the reply, in a record of its own', async () => {
+    const s = await serve([
+      { trickle: 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\n"Ada"extra', everyMs: 0 },
+    ]);
+    const got = await service(s).checkStudent('c');
+    expect(Buffer.from(got.body).toString('latin1')).toBe('"Ada"');
+  });
+});
+
+describe('memory for a large body', () => {
+  test('a 64 MB body is held once: no chunk list beside it, no copy at the end', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const size = 64 * 1024 * 1024;
+    const body = Buffer.alloc(size, 0x41);
+    const head = `HTTP/1.1 200 OK\r\nContent-Type: image/jpeg\r\nContent-Length: ${size}\r\n\r\n`;
+    const s = await serve([{ reply: Buffer.concat([Buffer.from(head), body]) }]);
+    // Collects garbage just before the transport sees the end of the reply, when what it keeps of the body
+    // (chunks or the array it fills) is still held; whatever it copies after that adds to it. Measured right
+    // after the outcome, before any other collection, this is the body's cost at its peak.
+    const emit = http.IncomingMessage.prototype.emit;
+    http.IncomingMessage.prototype.emit = function emitAfterGc(this: http.IncomingMessage, ...args) {
+      if (args[0] === 'end') {
+        gc();
+      }
+      return emit.apply(this, args);
+    } as typeof emit;
+    try {
+      gc();
+      const start = process.memoryUsage().arrayBuffers;
+      const got = await service(s).checkStudent('c');
+      const peak = process.memoryUsage().arrayBuffers - start;
+      expect(got.body.length).toBe(size);
+      expect(got.body.every((b) => b === 0x41)).toBe(true);
+      // Before the body went straight into one array, this was 3.0 (chunks, their join, and a copy of it).
+      expect(peak / size).toBeLessThan(1.3);
+    } finally {
+      http.IncomingMessage.prototype.emit = emit;
+    }
+  }, 30_000);
 });
