@@ -1,4 +1,4 @@
-import { ClientFailure, ConnectionFailure } from './errors';
+import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
 import {
   fetchTransport,
   OPAQUE_REDIRECT,
@@ -112,7 +112,7 @@ describe('fetchTransport', () => {
     const { fetch } = fakeFetch(() => Promise.reject(cause));
     const failure = await failureOf(fetchTransport(fetch)().send(request));
     expect(failure).toBeInstanceOf(ConnectionFailure);
-    expect((failure as Error).message).toBe('Network request failed');
+    expect((failure as Error).message).toBe(UNREACHABLE_TEXT);
     expect((failure as Error).cause).toBe(cause);
   });
 

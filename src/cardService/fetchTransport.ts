@@ -1,4 +1,4 @@
-import { ClientFailure, ConnectionFailure } from './errors';
+import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
 import { platformFetch } from './platformFetch';
 import { decodeAscii } from './textDecoding';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
@@ -40,7 +40,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * "content-length" and "host" themselves. A header that arrives several times comes out of `Headers`
  * already joined with ", " (comma and space); that cannot be told apart from a single value holding ", ",
  * so it is left as the platform gives it. A failed fetch (refused, unreachable, TLS) is a
- * ConnectionFailure; `close` aborts whatever the client still has open.
+ * ConnectionFailure that keeps the platform's error as its cause; `close` aborts whatever the client still has open.
  */
 export function fetchTransport(fetch: FetchFunction = platformFetch): HttpClientFactory {
   return (): HttpClient => {
@@ -69,7 +69,7 @@ export function fetchTransport(fetch: FetchFunction = platformFetch): HttpClient
           // Platforms name an abort differently (AbortError, Expo's "fetch failed: ... aborted"); the
           // signal says it for all of them.
           if (controller.signal.aborted) throw new ClientFailure(CANCELLED);
-          throw new ConnectionFailure(messageOf(error), error);
+          throw new ConnectionFailure(UNREACHABLE_TEXT, error);
         }
         if (response.type === 'opaqueredirect') throw new ClientFailure(OPAQUE_REDIRECT);
         const headers: Record<string, string> = {};

@@ -5,7 +5,14 @@ import { runInNewContext } from 'node:vm';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 import { createCardService } from './createCardService';
-import { ClientFailure, ConnectionFailure, FieldFailure, ReadingFailure, StatusFailure } from './errors';
+import {
+  ClientFailure,
+  ConnectionFailure,
+  FieldFailure,
+  ReadingFailure,
+  StatusFailure,
+  UNREACHABLE_TEXT,
+} from './errors';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from './postForm';
 import { replyValue } from './replyValue';
@@ -282,11 +289,12 @@ describe('failures over the wire', () => {
     expect(s.requests).toHaveLength(1);
   });
 
-  test("a reset by the peer is a connection failure with the error's own message", async () => {
+  test("a reset by the peer is a connection failure that keeps the error's own message as its cause", async () => {
     const s = await serve([{ reset: true }]);
     const error = await failureOf(service(s).checkStudent('c'));
     expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe('read ECONNRESET');
+    expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+    expect((error as Error).cause).toHaveProperty('message', 'read ECONNRESET');
   });
 
   test.each<[string, () => KeyAndCert, () => string, RegExp]>([
@@ -322,14 +330,14 @@ describe('failures over the wire', () => {
         createCardService({ baseUrl: `${s.origin}/api/cards`, http }).checkStudent('c'),
       );
       expect(error).toBeInstanceOf(ConnectionFailure);
-      expect((error as Error).message).toMatch(message);
-      expect((error as Error).cause).toHaveProperty('message', (error as Error).message);
+      expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+      expect(((error as Error).cause as Error).message).toMatch(message);
       expect(s.requests).toHaveLength(0);
       expect(s.tcpConnections).toBe(1);
     },
   );
 
-  test("a refused connection is a connection failure with the error's own message", async () => {
+  test("a refused connection is a connection failure that keeps the error's own message as its cause", async () => {
     const s = await serve([{ reply: okJson }]);
     const { port } = s;
     server = undefined;
@@ -338,7 +346,8 @@ describe('failures over the wire', () => {
       postForm(`https://127.0.0.1:${port}/x`, [['upload_code', 'c']], transport()),
     );
     expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
+    expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+    expect((error as Error).cause).toHaveProperty('message', `connect ECONNREFUSED 127.0.0.1:${port}`);
   });
 
   test('plain http to a host other than this machine is refused without any lookup', async () => {
@@ -346,7 +355,11 @@ describe('failures over the wire', () => {
       postForm('http://cards.example/api/cards/x', [['upload_code', 'c']], transport()),
     );
     expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe('Refusing to send to "http://cards.example" without TLS.');
+    expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+    expect((error as Error).cause).toHaveProperty(
+      'message',
+      'Refusing to send to "http://cards.example" without TLS.',
+    );
   });
 
   test('plain http to 127.0.0.1 is allowed and its connection is closed after the call', async () => {

@@ -3,7 +3,7 @@ import https from 'node:https';
 import tls from 'node:tls';
 
 import { LOOPBACK_HOSTS } from '../config/appFacts';
-import { ClientFailure, ConnectionFailure } from './errors';
+import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
 
 /** Extra trust for the Node transport. */
@@ -82,7 +82,7 @@ function requestFailure(error: NodeJS.ErrnoException): Error {
     const { reason } = error as { reason?: unknown };
     return new ClientFailure(`Invalid reply head: ${typeof reason === 'string' ? reason : error.code}`);
   }
-  return new ConnectionFailure(error.message, error);
+  return new ConnectionFailure(UNREACHABLE_TEXT, error);
 }
 
 /**
@@ -123,7 +123,8 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
           httpAgent ??= new http.Agent({ keepAlive: true });
           req = http.request(url, { ...requestOptions, agent: httpAgent });
         } else {
-          reject(new ConnectionFailure(`Refusing to send to "${url.protocol}//${url.host}" without TLS.`));
+          const refusal = new Error(`Refusing to send to "${url.protocol}//${url.host}" without TLS.`);
+          reject(new ConnectionFailure(UNREACHABLE_TEXT, refusal));
           return;
         }
         open.add(req);

@@ -1,4 +1,4 @@
-import { ReadingFailure } from './errors';
+import { ReadingFailure, UNREADABLE_TEXT } from './errors';
 import { replyValue } from './replyValue';
 import type { CardServiceReply } from './types';
 
@@ -89,8 +89,13 @@ describe('replyValue parses one JSON value', () => {
     ['trailing garbage', '"a"x'],
     ['single quotes', "'a'"],
     ['non-JSON whitespace (NBSP)', '\u00a0"a"'],
-  ])('%s is a reading failure', (_name, body) => {
-    expect(() => replyValue(reply('text/plain; charset=iso-8859-1', latin1(body)))).toThrow(ReadingFailure);
+    ['an HTML error page', '<html><body>Bad gateway</body></html>'],
+  ])("%s is a reading failure in the student's words, the parser's message its cause", (_name, body) => {
+    const failure = failureOf(() => replyValue(reply('text/plain; charset=iso-8859-1', latin1(body))));
+    expect(failure).toBeInstanceOf(ReadingFailure);
+    expect(failure.message).toBe(UNREADABLE_TEXT);
+    expect(failure.cause).toBeInstanceOf(SyntaxError);
+    expect(failure.message).not.toContain('Bad gateway');
   });
 });
 
@@ -114,15 +119,28 @@ describe('reading failures from the content type and the decoding', () => {
     expect(attempt).toThrow(new RegExp(`^Invalid media type "${escapeRegExp(contentType)}": .+`));
   });
 
-  test.each<[string, string, Uint8Array]>([
-    ['US-ASCII with a high byte', 'text/plain; charset=us-ascii', latin1('"José"')],
-    ['malformed UTF-8', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc3, 0x28, 0x22)],
-    ['overlong UTF-8 "/"', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc0, 0xaf, 0x22)],
-    ['encoded surrogate', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xed, 0xa0, 0x80, 0x22)],
-  ])('%s does not decode', (_name, contentType, body) => {
-    expect(() => replyValue(reply(contentType, body))).toThrow(ReadingFailure);
+  test.each<[string, string, Uint8Array, string]>([
+    ['US-ASCII with a high byte', 'text/plain; charset=us-ascii', latin1('"José"'), 'US-ASCII'],
+    ['malformed UTF-8', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc3, 0x28, 0x22), 'UTF-8'],
+    ['overlong UTF-8 "/"', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc0, 0xaf, 0x22), 'UTF-8'],
+    ['encoded surrogate', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xed, 0xa0, 0x80, 0x22), 'UTF-8'],
+  ])('%s does not decode', (_name, contentType, body, charset) => {
+    const failure = failureOf(() => replyValue(reply(contentType, body)));
+    expect(failure).toBeInstanceOf(ReadingFailure);
+    expect(failure.message).toBe(UNREADABLE_TEXT);
+    expect(failure.cause).toHaveProperty('message', `The reply body is not valid ${charset}.`);
   });
 });
+
+/** The error `read` throws; fails the test when it returns instead. */
+function failureOf(read: () => unknown): Error {
+  try {
+    read();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected the reading to fail');
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,4 +1,4 @@
-import { ReadingFailure } from './errors';
+import { ReadingFailure, UNREADABLE_TEXT } from './errors';
 import { asciiLowerCase, parseMediaType } from './mediaType';
 import { decodeAscii, decodeLatin1, decodeUtf8Strict } from './textDecoding';
 import type { CardServiceReply } from './types';
@@ -33,6 +33,9 @@ const CHARSETS: ReadonlyMap<string, Encoding> = new Map<string, Encoding>([
   ].map((n) => [n, 'iso-8859-1'] as const),
 ]);
 
+/** A body that does not decode or parse: the student's sentence, with what went wrong as the cause. */
+const unreadable = (cause: unknown): ReadingFailure => new ReadingFailure(UNREADABLE_TEXT, cause);
+
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
 function isJsonMediaType(type: string, subtype: string): boolean {
@@ -56,12 +59,12 @@ function decodeBody(body: Uint8Array, contentType: string): string {
     (charset === undefined ? undefined : CHARSETS.get(asciiLowerCase(charset))) ?? 'iso-8859-1';
   if (encoding === 'utf-8') {
     const text = decodeUtf8Strict(body);
-    if (text === undefined) throw new ReadingFailure('The reply body is not valid UTF-8.');
+    if (text === undefined) throw unreadable(new Error('The reply body is not valid UTF-8.'));
     return text;
   }
   if (encoding === 'us-ascii') {
     const text = decodeAscii(body);
-    if (text === undefined) throw new ReadingFailure('The reply body is not valid US-ASCII.');
+    if (text === undefined) throw unreadable(new Error('The reply body is not valid US-ASCII.'));
     return text;
   }
   return decodeLatin1(body);
@@ -79,7 +82,6 @@ export function replyValue(reply: CardServiceReply): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    const why = error instanceof Error ? error.message : String(error);
-    throw new ReadingFailure(`The reply body is not JSON: ${why}`);
+    throw unreadable(error);
   }
 }
