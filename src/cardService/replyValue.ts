@@ -1,6 +1,6 @@
 import { ReadingFailure, UNREADABLE_TEXT } from './errors';
 import { asciiLowerCase, parseMediaType } from './mediaType';
-import { decodeAscii, decodeLatin1, decodeUtf8Strict } from './textDecoding';
+import { decodeAscii, decodeLatin1, decodeUtf8 } from './textDecoding';
 import type { CardServiceReply } from './types';
 
 type Encoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
@@ -53,12 +53,12 @@ function decodeBody(body: Uint8Array, contentType: string): string {
   if (charset === undefined && isJsonMediaType(type, subtype)) {
     // JSON is UTF-8 by definition; a service that names no charset for it means UTF-8. Bytes that are not
     // UTF-8 are still read the lenient way, byte for character.
-    return decodeUtf8Strict(body) ?? decodeLatin1(body);
+    return decodeUtf8(body) ?? decodeLatin1(body);
   }
   const encoding =
     (charset === undefined ? undefined : CHARSETS.get(asciiLowerCase(charset))) ?? 'iso-8859-1';
   if (encoding === 'utf-8') {
-    const text = decodeUtf8Strict(body);
+    const text = decodeUtf8(body);
     if (text === undefined) throw unreadable(new Error('The reply body is not valid UTF-8.'));
     return text;
   }
