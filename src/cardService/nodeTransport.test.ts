@@ -350,16 +350,40 @@ describe('failures over the wire', () => {
     expect((error as Error).cause).toHaveProperty('message', `connect ECONNREFUSED 127.0.0.1:${port}`);
   });
 
-  test('plain http to a host other than this machine is refused without any lookup', async () => {
-    const error = await failureOf(
-      postForm('http://cards.example/api/cards/x', [['upload_code', 'c']], transport()),
-    );
-    expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe(UNREACHABLE_TEXT);
-    expect((error as Error).cause).toHaveProperty(
-      'message',
-      'Refusing to send to "http://cards.example" without TLS.',
-    );
+  test.each<[string, (port: number) => RegExp]>([
+    ['cards.example', () => /^Refusing to send to "http:\/\/cards\.example:\d+" without TLS\.$/],
+    ['localhost', (port) => new RegExp(`^connect ECONNREFUSED (127\\.0\\.0\\.1|::1):${port}$`)],
+    ['[::1]', (port) => new RegExp(`^connect ECONNREFUSED ::1:${port}$`)],
+  ])(
+    'plain http to %s: refused without any lookup, or tried when it is this machine',
+    async (host, cause) => {
+      // A port that was just closed, so that a host of this machine refuses the connection.
+      const s = await serve([{ reply: okJson }]);
+      const { port } = s;
+      server = undefined;
+      await s.close();
+      const error = await failureOf(
+        postForm(`http://${host}:${port}/api/cards/x`, [['upload_code', 'c']], transport()),
+      );
+      expect(error).toBeInstanceOf(ConnectionFailure);
+      expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+      expect(((error as Error).cause as Error).message).toMatch(cause(port));
+    },
+  );
+
+  test('close while a request waits for its reply settles the call as closed, and a later send too', async () => {
+    const s = await serve([{ hang: true }]);
+    const client = transport()();
+    const request = { method: 'GET' as const, url: new URL(`${s.origin}/x`), headers: {} };
+    const sent = failureOf(client.send(request));
+    while (s.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    client.close();
+    const failures = [await sent, await failureOf(client.send(request))];
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(ClientFailure);
+      expect((failure as Error).message).toBe('The HTTP client is closed.');
+    }
+    expect(s.requests).toHaveLength(1);
   });
 
   test('plain http to 127.0.0.1 is allowed and its connection is closed after the call', async () => {

@@ -14,6 +14,7 @@ export interface NodeTransportOptions {
 
 const HEADER_CLOSED = 'Connection closed before full header was received';
 const BODY_CLOSED = 'Connection closed before full body was received';
+const CLOSED = 'The HTTP client is closed.';
 
 /** Joins repeated headers with "," in arrival order, names in lower case. */
 function headerMap(rawHeaders: readonly string[]): Record<string, string> {
@@ -110,7 +111,7 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
     const attempt = (request: HttpRequest, stale: { reused: boolean }): Promise<CardServiceReply> =>
       new Promise<CardServiceReply>((resolve, reject) => {
         if (closed) {
-          reject(new ClientFailure('The HTTP client is closed.'));
+          reject(new ClientFailure(CLOSED));
           return;
         }
         const { url } = request;
@@ -135,7 +136,8 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
           settled = true;
           open.delete(req);
           req.destroy();
-          reject(failure);
+          // A request that `close` cut off ends as closed, whatever its socket reported.
+          reject(closed ? new ClientFailure(CLOSED) : failure);
         };
         let response: http.IncomingMessage | undefined;
         // Once the reply is complete as its headers frame it, whatever the socket does next (surplus bytes

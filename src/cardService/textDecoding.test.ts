@@ -26,10 +26,12 @@ describe('decodeUtf8Strict', () => {
   test.each([
     ['ASCII', bytes(0x41, 0x00, 0x7f), 'A\u0000\u007f'],
     ['two bytes', bytes(0xc3, 0xa9), 'é'],
+    ['largest two-byte, lead DF', bytes(0xdf, 0xbf), '\u07ff'],
     ['smallest three-byte', bytes(0xe0, 0xa0, 0x80), '\u0800'],
     ['last before surrogates', bytes(0xed, 0x9f, 0xbf), '\ud7ff'],
     ['byte order mark is kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
     ['four bytes (surrogate pair)', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    ['smallest four-byte, U+10000', bytes(0xf0, 0x90, 0x80, 0x80), '\ud800\udc00'],
     ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\udbff\udfff'],
     ['empty', bytes(), ''],
   ])('decodes %s', (_name, input, text) => {
