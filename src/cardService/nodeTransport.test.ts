@@ -276,6 +276,12 @@ describe('failures over the wire', () => {
       'Connection closed before full body was received',
     ],
     [
+      'a content-length too large to hold',
+      { reply: 'HTTP/1.1 200 OK\r\nContent-Length: 9007199254740991\r\n\r\n"Ada"' },
+      ClientFailure,
+      'The reply body is too large to hold.',
+    ],
+    [
       'close inside a chunked body',
       { reply: 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n"Ada"\r\n', close: true },
       ClientFailure,
