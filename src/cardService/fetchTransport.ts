@@ -39,8 +39,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * only gives an opaque reply, which ends the call with a client failure. Phones and browsers set
  * "content-length" and "host" themselves. A header that arrives several times comes out of `Headers`
  * already joined with ", " (comma and space); that cannot be told apart from a single value holding ", ",
- * so it is left as the platform gives it. A failed fetch (refused, unreachable, TLS) is a
- * ConnectionFailure that keeps the platform's error as its cause; `close` aborts whatever the client still has open.
+ * so it is left as the platform gives it. A failed fetch (refused, unreachable, TLS) is a ConnectionFailure
+ * that keeps the platform's error as its cause; `close` aborts whatever the client still has open.
  */
 export function fetchTransport(fetch: FetchFunction = platformFetch): HttpClientFactory {
   return (): HttpClient => {

@@ -69,8 +69,8 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
  * redirects over, a POST follows only 303 (as a GET without body to the Location, resolved against the
  * current URL) and a GET follows 301, 302, 303 and 307, at most five times and never twice to the same
  * location. A redirect is followed only to https (or http from http), never from https to http, and
- * without any user info its Location holds. A status below 100 is a StatusFailure. The client is closed on every path before the
- * outcome is delivered; `http` defaults to the platform's fetch.
+ * without any user info its Location holds. A status below 100 is a StatusFailure. The client is closed
+ * on every path before the outcome is delivered; `http` defaults to the platform's fetch.
  */
 export async function postForm(
   url: string,
