@@ -17,6 +17,15 @@ const ICON_LIBRARIES = new Set([
 
 const APP_ICONS = path.join(__dirname, '..', 'src', 'ui', 'icons.tsx');
 
+/**
+ * react-native-web's list components, which its `Animated` pulls in (about 70 kB) although the app
+ * shows no list. On the web they resolve to a stand-in that fails loudly if one is ever rendered.
+ */
+const WEB_LISTS =
+  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList)[\\/]index\.js$/;
+
+const NO_LISTS = path.join(__dirname, 'noLists.js');
+
 /*
  * Production web builds drop the exports nobody imports (Expo's tree shaking): Paper and
  * react-native-web are imported through their index modules, which otherwise pull every component into
@@ -33,11 +42,15 @@ function createConfig(projectRoot) {
 
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (ICON_LIBRARIES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
-    return resolveNext
+    const resolved = resolveNext
       ? resolveNext(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
+    if (platform === 'web' && resolved.type === 'sourceFile' && WEB_LISTS.test(resolved.filePath)) {
+      return { type: 'sourceFile', filePath: NO_LISTS };
+    }
+    return resolved;
   };
   return config;
 }
 
-module.exports = { createConfig };
+module.exports = { createConfig, NO_LISTS };

@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
+import { createAppStack } from './navigation/AppStack';
 import { takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
 import { AddImage } from './screens/AddImage';
@@ -20,10 +19,14 @@ import {
 } from './screens/services';
 import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
+import { PaperProvider } from './ui/paper';
 import { navigationTheme, paperTheme } from './ui/theme';
 
 /** The app's title: the home screen's app bar, the browser tab and the platform's app label. */
 export const APP_TITLE = 'Vantor Cards Generator';
+
+/** The browser tab's title on the picture screen: no student name, which is personal data in the tab list. */
+export const PICTURE_DOCUMENT_TITLE = `Add Image \u2013 ${APP_TITLE}`;
 
 /** The picture screen's device side: camera, the crop screen above the app, and file access. */
 function DevicePictureTools({ children }: { children: ReactNode }) {
@@ -56,7 +59,7 @@ function PictureToolsFor({ tools, children }: { tools: PictureTools | undefined;
 /** Paper draws every icon it is asked for by name with the app's own icons: no icon font is loaded. */
 const PAPER_SETTINGS = { icon: AppIcon };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 /** Props of `MyApp`; tests hand in fakes, the app runs with the defaults. */
 export interface MyAppProps {
@@ -77,7 +80,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
               <NavigationContainer
                 theme={navigationTheme}
                 direction="ltr"
-                documentTitle={{ formatter: () => APP_TITLE }}
+                documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="MyHomePage" options={{ title: APP_TITLE }}>
@@ -86,7 +89,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
                   <Stack.Screen
                     name="AddImage"
                     component={AddImage}
-                    options={({ route }) => ({ title: `${route.params.studentName} - Add Image` })}
+                    options={{ title: PICTURE_DOCUMENT_TITLE }}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from './paper';
 
 /** Props of `ScreenAppBar`. */
 export interface ScreenAppBarProps {
