@@ -1,6 +1,6 @@
 import type { WriteCrop } from './cropTypes';
 import { CropError } from './errors';
-import { drawJpeg, loadImage } from './webCanvas';
+import { drawJpeg, loadImage, unloadImage } from './webCanvas';
 
 let cropCount = 0;
 
@@ -11,7 +11,9 @@ let cropCount = 0;
 export const writeCrop: WriteCrop = async (photo, region, output, quality) => {
   try {
     const image = await loadImage(photo.uri);
-    const uri = await drawJpeg(image, region, output, quality / 100);
+    const uri = await drawJpeg(image, region, output, quality / 100, 'crop').finally(() =>
+      unloadImage(image),
+    );
     cropCount += 1;
     return { uri, path: `cropped/crop-${cropCount}.jpg` };
   } catch (error) {
