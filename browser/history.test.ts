@@ -28,6 +28,25 @@ async function openPictureScreen(): Promise<void> {
 
 const pictureScreenShown = () => road().page.getByRole('button', { name: 'Take Picture' }).isVisible();
 
+/**
+ * Steps Forward and waits for the app's answer to it: the step itself and the app's step back over
+ * it are two history moves of this page.
+ */
+async function forwardAndWaitForStepBack(): Promise<void> {
+  const { page } = road();
+  await page.evaluate(() => {
+    const counted = window as unknown as { moves: number };
+    counted.moves = 0;
+    addEventListener('popstate', () => (counted.moves += 1));
+  });
+  await page.goForward();
+  await page.waitForFunction(() => (window as unknown as { moves: number }).moves >= 2);
+}
+
+/** Waits until the browser is back on the app's first entry. */
+const onFirstEntry = () =>
+  road().page.waitForFunction(() => history.state === null || !('vcgDepth' in history.state));
+
 test('the tab title follows the screen without the name', async () => {
   const { page } = road();
   await expect(page.title()).resolves.toBe('Vantor Cards Generator');
@@ -38,9 +57,8 @@ test('the tab title follows the screen without the name', async () => {
 
 test('Back from the picture screen shows the code again; Forward brings nothing back', async () => {
   const { page } = road();
-  const start = await page.evaluate(() => history.length);
   await openPictureScreen();
-  await expect(page.evaluate(() => history.length)).resolves.toBe(start + 1);
+  await expect(page.evaluate(() => history.state)).resolves.toEqual({ vcgDepth: 1 });
   await expectNothingPersonal();
 
   await page.goBack();
@@ -50,8 +68,8 @@ test('Back from the picture screen shows the code again; Forward brings nothing 
   await expect(page.title()).resolves.toBe('Vantor Cards Generator');
   await expectNothingPersonal();
 
-  await page.goForward();
-  await page.waitForFunction(() => history.state === null || !('vcgDepth' in history.state));
+  await forwardAndWaitForStepBack();
+  await onFirstEntry();
   await expect(pictureScreenShown()).resolves.toBe(false);
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe(CODE);
   await expectNothingPersonal();
@@ -66,12 +84,14 @@ test('Back from the picture screen shows the code again; Forward brings nothing 
 
 test("the app bar's back arrow gives the screen's history entry back", async () => {
   const { page } = road();
-  const start = await page.evaluate(() => history.length);
   await openPictureScreen();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.waitForFunction(() => history.state === null || !('vcgDepth' in history.state));
-  await expect(page.evaluate(() => history.length)).resolves.toBe(start + 1);
+  await onFirstEntry();
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe(CODE);
+  // The entry left behind ahead is only a step forward, which brings nothing back.
+  await forwardAndWaitForStepBack();
+  await onFirstEntry();
+  await expect(pictureScreenShown()).resolves.toBe(false);
 });
 
 test('a reload on the picture screen starts again at the validation screen', async () => {
@@ -79,7 +99,7 @@ test('a reload on the picture screen starts again at the validation screen', asy
   await openPictureScreen();
   await page.reload();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
-  await page.waitForFunction(() => history.state === null || !('vcgDepth' in history.state));
+  await onFirstEntry();
   await expect(pictureScreenShown()).resolves.toBe(false);
   await expect(page.title()).resolves.toBe('Vantor Cards Generator');
   await expectNothingPersonal();
