@@ -1,7 +1,7 @@
 import { makeTakePhoto } from './capturePhoto';
 import { cameraAllowed, launchRearCamera } from './rearCamera';
 import type { TakePhoto } from './types';
-import { drawJpeg, loadImage, unloadImage } from './webCanvas';
+import { decodePicture, drawJpeg } from './webCanvas';
 
 let photoCount = 0;
 
@@ -30,17 +30,18 @@ export const takePhoto: TakePhoto = makeTakePhoto({
     return { uri: asset.uri, width: asset.width, height: asset.height, orientation: undefined };
   },
   async loadUpright(uri) {
-    const image = await loadImage(uri);
-    const width = image.naturalWidth;
-    const height = image.naturalHeight;
+    const picture = await decodePicture(uri);
+    const { width, height } = picture;
     return {
       width,
       height,
       save: (size) =>
-        drawJpeg(image, { originX: 0, originY: 0, width, height }, size, undefined, 'photo').finally(() => {
-          unloadImage(image);
-          if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
-        }),
+        drawJpeg(picture.source, { originX: 0, originY: 0, width, height }, size, undefined, 'photo').finally(
+          () => {
+            picture.release();
+            if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+          },
+        ),
     };
   },
   fileOf(uri) {

@@ -1,6 +1,6 @@
 import type { WriteCrop } from './cropTypes';
 import { CropError } from './errors';
-import { drawJpeg, loadImage, unloadImage } from './webCanvas';
+import { decodePicture, drawJpeg } from './webCanvas';
 
 let cropCount = 0;
 
@@ -10,9 +10,9 @@ let cropCount = 0;
  */
 export const writeCrop: WriteCrop = async (photo, region, output, quality) => {
   try {
-    const image = await loadImage(photo.uri);
-    const uri = await drawJpeg(image, region, output, quality / 100, 'crop').finally(() =>
-      unloadImage(image),
+    const picture = await decodePicture(photo.uri);
+    const uri = await drawJpeg(picture.source, region, output, quality / 100, 'crop').finally(() =>
+      picture.release(),
     );
     cropCount += 1;
     return { uri, path: `cropped/crop-${cropCount}.jpg` };

@@ -93,7 +93,32 @@ export async function drawJpeg(
   return replaceUrl(kind, blob);
 }
 
-/** Drops a decoded image's pixels now rather than at the next collection: photos are large. */
-export function unloadImage(image: HTMLImageElement): void {
-  image.removeAttribute('src');
+/** A decoded picture to draw from, whose pixels are let go of with `release`. */
+export interface DecodedPicture {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+/**
+ * Decodes a picture URL upright for drawing. Where the browser has `createImageBitmap`, the pixels
+ * (48 MB for a 4000 x 3000 photo) are freed as soon as `release` is called; an image element's
+ * decoded pixels stay in the browser's image cache until memory runs short, a photo's worth per round.
+ */
+export async function decodePicture(uri: string): Promise<DecodedPicture> {
+  if (typeof createImageBitmap === 'function') {
+    const blob = blobMadeAt(uri) ?? (await (await fetch(uri)).blob());
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' }).catch(() => {
+      throw new Error(`The picture could not be decoded: ${uri.slice(0, 64)}`);
+    });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  }
+  const image = await loadImage(uri);
+  return {
+    source: image,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    release: () => image.removeAttribute('src'),
+  };
 }
