@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, IconButton } from 'react-native-paper';
+import { Chip, IconButton } from '../ui/paper';
 
 import { colours } from '../ui/theme';
 import { PRESETS, type CropPreset, type PresetLabel } from './cropGeometry';

@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../ui/paper';
 
 import { CROPPER_TITLE } from '../config/appFacts';
 import type { Region, Size, WriteCrop } from '../platform/cropTypes';
