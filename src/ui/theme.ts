@@ -4,6 +4,8 @@ import {
 } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { PRIMARY_BLUE } from '../config/brandColours';
+
 /** The Material Design blue palette, shades 50 to 900. */
 export const materialBlue = {
   50: '#E3F2FD',
@@ -11,7 +13,7 @@ export const materialBlue = {
   200: '#90CAF9',
   300: '#64B5F6',
   400: '#42A5F5',
-  500: '#2196F3',
+  500: PRIMARY_BLUE,
   600: '#1E88E5',
   700: '#1976D2',
   800: '#1565C0',
