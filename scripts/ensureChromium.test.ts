@@ -19,7 +19,7 @@ function runOn(machine: Machine) {
       writeFileSync(join(bin, name), `#!/bin/bash\n${body}\n`);
       chmodSync(join(bin, name), 0o755);
     }
-    const env: NodeJS.ProcessEnv = { PATH: bin, FAKE_BIN: bin };
+    const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', PATH: bin, FAKE_BIN: bin };
     if (machine.chromiumPath !== undefined) env.CHROMIUM_PATH = machine.chromiumPath;
     const run = spawnSync('/bin/bash', [SCRIPT], { env, encoding: 'utf8' });
     const aptLog = join(bin, 'apt.log');
