@@ -7,16 +7,19 @@ import type { CardService } from './cardService/types';
 import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { createAppStack } from './navigation/AppStack';
-import { takePhoto } from './platform/camera';
+import { openAppSettings } from './platform/appSettings';
+import { takePendingPhoto, takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/PictureScreen';
 import {
   CardServiceContext,
   configuredCardService,
+  failureLine,
   PictureToolsContext,
   type PictureTools,
 } from './screens/services';
+import { SentConfirmationProvider } from './screens/sentConfirmation';
 import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
@@ -32,10 +35,12 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
   const tools = useMemo<PictureTools>(
     () => ({
       takePhoto,
+      takePendingPhoto,
       cropPhoto,
       readFile,
+      openSettings: openAppSettings,
       log: (line) => console.log(line),
-      logError: (error) => console.error(error),
+      logError: (error) => console.error(failureLine(error)),
     }),
     [cropPhoto],
   );
@@ -75,22 +80,24 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
         <MessageDialogHost>
           <CardServiceContext.Provider value={cardService ?? configuredCardService}>
             <PictureToolsFor tools={pictureTools}>
-              <NavigationContainer
-                theme={navigationTheme}
-                direction="ltr"
-                documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
-                    {(props) => <ValidationScreen {...props} title={APP_NAME} />}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Picture"
-                    component={PictureScreen}
-                    options={{ title: PICTURE_DOCUMENT_TITLE }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <SentConfirmationProvider>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  direction="ltr"
+                  documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
+                      {(props) => <ValidationScreen {...props} title={APP_NAME} />}
+                    </Stack.Screen>
+                    <Stack.Screen
+                      name="Picture"
+                      component={PictureScreen}
+                      options={{ title: PICTURE_DOCUMENT_TITLE }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </SentConfirmationProvider>
             </PictureToolsFor>
           </CardServiceContext.Provider>
         </MessageDialogHost>

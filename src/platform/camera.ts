@@ -1,30 +1,37 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { makeTakePhoto, orientationOf } from './capturePhoto';
+import {
+  makeTakePhoto,
+  orientationOf,
+  uprightPhoto,
+  type CameraDevice,
+  type CapturedPhoto,
+} from './capturePhoto';
+import { UnreadablePictureError } from './errors';
 import { pathOfUri } from './pathOfUri';
-import { cameraAllowed, launchRearCamera } from './rearCamera';
+import { cameraAllowed, launchRearCamera, pendingRearPhoto } from './rearCamera';
 import { withReleased } from './released';
-import type { TakePhoto } from './types';
+import type { TakePendingPhoto, TakePhoto } from './types';
 
-/**
- * Takes one photo with the rear camera (Android and iOS). The system camera writes the file; the
- * manipulator, which applies the EXIF orientation when it decodes, writes the upright, scaled copy.
- */
-export const takePhoto: TakePhoto = makeTakePhoto({
+function capturedOf(asset: ImagePickerAsset): CapturedPhoto {
+  return { uri: asset.uri, width: asset.width, height: asset.height, orientation: orientationOf(asset.exif) };
+}
+
+/** The rear camera of a phone, with the manipulator, which applies the EXIF orientation when it decodes. */
+const device: CameraDevice = {
   requestPermission: cameraAllowed,
   async capture() {
     const asset = await launchRearCamera({ exif: true });
-    if (asset === undefined) return undefined;
-    return {
-      uri: asset.uri,
-      width: asset.width,
-      height: asset.height,
-      orientation: orientationOf(asset.exif),
-    };
+    return asset === undefined ? undefined : capturedOf(asset);
   },
   async loadUpright(uri) {
     // The decoded photo is held until its JPEG is written; save() always follows and releases it.
-    const image = await withReleased(async (hold) => hold(ImageManipulator.manipulate(uri)).renderAsync());
+    const image = await withReleased(async (hold) =>
+      hold(ImageManipulator.manipulate(uri)).renderAsync(),
+    ).catch((error: unknown) => {
+      throw new UnreadablePictureError(error);
+    });
     return {
       width: image.width,
       height: image.height,
@@ -40,4 +47,16 @@ export const takePhoto: TakePhoto = makeTakePhoto({
     };
   },
   fileOf: (uri) => ({ uri, path: pathOfUri(uri) }),
-});
+};
+
+/**
+ * Takes one photo with the rear camera (Android and iOS). The system camera writes the file; the
+ * manipulator writes the upright, scaled copy.
+ */
+export const takePhoto: TakePhoto = makeTakePhoto(device);
+
+/** The photo of a camera that the system ended the app under (Android), handed on as `takePhoto` does. */
+export const takePendingPhoto: TakePendingPhoto = async () => {
+  const asset = await pendingRearPhoto();
+  return asset === undefined ? undefined : uprightPhoto(device, capturedOf(asset));
+};

@@ -1,6 +1,7 @@
 import { makeTakePhoto } from './capturePhoto';
-import { cameraAllowed, launchRearCamera } from './rearCamera';
-import type { TakePhoto } from './types';
+import { UnreadablePictureError } from './errors';
+import { launchRearCamera } from './rearCamera';
+import type { TakePendingPhoto, TakePhoto } from './types';
 import { decodePicture, drawJpeg } from './web/canvas';
 
 let photoCount = 0;
@@ -17,20 +18,28 @@ function removeLeftOverFileInputs(): void {
 }
 
 /**
- * Takes one photo in the browser: the picker opens a file input asking for the rear camera. The browser gives no EXIF metadata, so
- * every photo is decoded (the browser applies its orientation), scaled down to at most 1800 by 1800
- * and written again as a JPEG; the chosen file's own object URL is revoked once that is done.
+ * Takes one photo in the browser: the picker opens a file input asking for the rear camera. A file
+ * input needs no camera permission, so none is asked for: the input is clicked within the press itself,
+ * as browsers that hold user activation strictly require. The browser gives no EXIF metadata, so every
+ * photo is decoded (the browser applies its orientation), scaled down to at most 1800 by 1800 and
+ * written again as a JPEG; the chosen file's own object URL is revoked once that is done. A file that
+ * is not an image, or one that does not decode, fails with UnreadablePictureError.
  */
 export const takePhoto: TakePhoto = makeTakePhoto({
-  requestPermission: cameraAllowed,
   async capture() {
     removeLeftOverFileInputs();
-    const asset = await launchRearCamera({ exif: false });
+    const asset = await launchRearCamera({ exif: false }).catch((error: unknown) => {
+      // The picker refuses a file whose type is neither image nor video.
+      throw new UnreadablePictureError(error);
+    });
     if (asset === undefined) return undefined;
     return { uri: asset.uri, width: asset.width, height: asset.height, orientation: undefined };
   },
   async loadUpright(uri) {
-    const picture = await decodePicture(uri);
+    const picture = await decodePicture(uri).catch((error: unknown) => {
+      if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+      throw new UnreadablePictureError(error);
+    });
     const { width, height } = picture;
     return {
       width,
@@ -49,3 +58,6 @@ export const takePhoto: TakePhoto = makeTakePhoto({
     return { uri, path: `camera/photo-${photoCount}.jpg` };
   },
 });
+
+/** Browsers never end the page under an open chooser, so there is never a photo left over. */
+export const takePendingPhoto: TakePendingPhoto = async () => undefined;

@@ -25,8 +25,11 @@ export interface UprightPhoto {
 
 /** The device operations that taking a photo needs, so the rules above them can run on fakes. */
 export interface CameraDevice {
-  /** Asks for the camera; answers whether it was granted. */
-  requestPermission(): Promise<boolean>;
+  /**
+   * Asks for the camera; answers whether it was granted. Absent where no permission is needed (a
+   * browser's file input), so that the chooser opens with nothing awaited before it.
+   */
+  requestPermission?(): Promise<boolean>;
   /** Opens the rear camera for one still photo; undefined when the student cancels. */
   capture(): Promise<CapturedPhoto | undefined>;
   /** Decodes a photo upright. */
@@ -42,20 +45,32 @@ function fits(photo: CapturedPhoto): boolean {
 }
 
 /**
- * Builds `TakePhoto` over a camera device: asks for the camera first (refused -> CameraPermissionError),
- * then hands on the photo upright and at most 1800 by 1800. A photo that is known to be upright and
- * already small enough is handed on as the camera wrote it; any other is decoded upright, scaled down
- * if it is larger (never up) and written again.
+ * Hands on a photo upright and at most 1800 by 1800. A photo that is known to be upright and already
+ * small enough is handed on as the camera wrote it; any other is decoded upright, scaled down if it is
+ * larger (never up) and written again.
+ */
+export async function uprightPhoto(
+  device: Pick<CameraDevice, 'loadUpright' | 'fileOf'>,
+  photo: CapturedPhoto,
+): Promise<PictureFile> {
+  if (photo.orientation === 1 && fits(photo)) return device.fileOf(photo.uri);
+  const upright = await device.loadUpright(photo.uri);
+  const size = fitWithin(upright.width, upright.height, MAX_PHOTO_SIDE, MAX_PHOTO_SIDE);
+  return device.fileOf(await upright.save(size));
+}
+
+/**
+ * Builds `TakePhoto` over a camera device: asks for the camera first where the device needs it
+ * (refused -> CameraPermissionError), then hands on the photo as `uprightPhoto` does.
  */
 export function makeTakePhoto(device: CameraDevice): TakePhoto {
   return async () => {
-    if (!(await device.requestPermission())) throw new CameraPermissionError();
+    // Without a permission to ask for, nothing is awaited before the camera (or file chooser) opens.
+    if (device.requestPermission !== undefined && !(await device.requestPermission())) {
+      throw new CameraPermissionError();
+    }
     const photo = await device.capture();
-    if (photo === undefined) return undefined;
-    if (photo.orientation === 1 && fits(photo)) return device.fileOf(photo.uri);
-    const upright = await device.loadUpright(photo.uri);
-    const size = fitWithin(upright.width, upright.height, MAX_PHOTO_SIDE, MAX_PHOTO_SIDE);
-    return device.fileOf(await upright.save(size));
+    return photo === undefined ? undefined : uprightPhoto(device, photo);
   };
 }
 

@@ -46,11 +46,12 @@ const region = { originX: 120, originY: 40, width: 1500, height: 2000 };
 const output = { width: 383, height: 511 };
 
 describe('writeCrop on Android and iOS', () => {
-  test('writes the JPEG, then releases the decoded image and the context', async () => {
+  test('writes the JPEG, answers it with its size, then releases the decoded image and the context', async () => {
     const { writeCrop, events } = fakeManipulator('none');
     await expect(writeCrop(photo, region, output, 90)).resolves.toEqual({
       uri: 'file:///data/cache/ImageManipulator/crop.jpg',
       path: '/data/cache/ImageManipulator/crop.jpg',
+      size: { width: 383, height: 511 },
     });
     expect(events).toEqual([
       'manipulate file:///data/cache/photo.jpg',

@@ -32,7 +32,7 @@ export function makeWriteCrop(manipulate: Manipulate): WriteCrop {
         const image = hold(await context.crop(region).resize(output).renderAsync());
         return image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
       });
-      return { uri: saved.uri, path: pathOfUri(saved.uri) };
+      return { uri: saved.uri, path: pathOfUri(saved.uri), size: output };
     } catch (error) {
       throw new CropError(`The crop could not be written: ${String(error)}`, error);
     }

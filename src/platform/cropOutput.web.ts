@@ -15,7 +15,7 @@ export const writeCrop: WriteCrop = async (photo, region, output, quality) => {
       picture.release(),
     );
     cropCount += 1;
-    return { uri, path: `cropped/crop-${cropCount}.jpg` };
+    return { uri, path: `cropped/crop-${cropCount}.jpg`, size: output };
   } catch (error) {
     throw new CropError(`The crop could not be written: ${String(error)}`, error);
   }

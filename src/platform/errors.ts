@@ -9,6 +9,14 @@ export class CameraPermissionError extends PlatformFailure {
   }
 }
 
+/** The chosen file, or the photo the camera wrote, cannot be decoded as a picture. */
+export class UnreadablePictureError extends PlatformFailure {
+  override readonly name = 'UnreadablePictureError';
+  constructor(cause?: unknown) {
+    super('The file cannot be read as a picture.', { cause });
+  }
+}
+
 /** The crop could not be cut, scaled or written. */
 export class CropError extends PlatformFailure {
   override readonly name = 'CropError';

@@ -20,3 +20,14 @@ export async function launchRearCamera(options: {
   });
   return result.canceled ? undefined : result.assets[0];
 }
+
+/**
+ * The photo of a camera that was open when the system ended the app (Android keeps it for the next
+ * start); undefined when there is none or it was cancelled. A camera that failed then fails now.
+ */
+export async function pendingRearPhoto(): Promise<ImagePicker.ImagePickerAsset | undefined> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null) return undefined;
+  if ('code' in result) throw new Error(`The camera failed: ${result.code} ${result.message}`);
+  return result.canceled ? undefined : result.assets[0];
+}

@@ -2,10 +2,21 @@
 export interface PictureFile {
   uri: string;
   path: string;
+  /** Its size in pixels, where the code that wrote it knows it. */
+  size?: { width: number; height: number };
 }
 
 /** Takes one photo with the rear camera, upright and at most 1800 by 1800; undefined when the student cancels. */
 export type TakePhoto = () => Promise<PictureFile | undefined>;
+
+/**
+ * The photo that the camera took for an earlier run of the app that the system ended while the camera
+ * was open (Android), upright and at most 1800 by 1800; undefined when there is none.
+ */
+export type TakePendingPhoto = () => Promise<PictureFile | undefined>;
+
+/** Opens the system's settings page of the app, where the student can allow the camera. */
+export type OpenSettings = () => Promise<void>;
 
 /** What the crop screen is asked to produce. */
 export interface CropRequest {

@@ -1,17 +1,20 @@
 import { StackActions } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from '../ui/paper';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from '../ui/paper';
 
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
 import { encodeBase64 } from '../platform/base64';
 import type { PictureFile } from '../platform/types';
-import { useMessageDialog } from '../ui/MessageDialog';
-import { ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
+import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import type { RootStackScreenProps } from './navigation';
+import { PictureAdvice, ShownPicture, UploadStatus } from './PictureParts';
+import { pictureFailureDialog, type PictureStep } from './pictureFailures';
+import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
+import { useSentConfirmation } from './sentConfirmation';
 import { useCardService, usePictureTools } from './services';
 
 /** The cropped picture the screen shows and uploads. */
@@ -30,14 +33,17 @@ function lastSegment(path: string): string {
 
 /**
  * The picture screen: the student takes a photo, crops it, sees it, and sends it with the check action.
- * An accepted upload pops this screen; every other outcome shows a dialog over it. No control is ever
- * disabled, so captures and uploads may overlap; each reads the values of its own moment.
+ * An accepted upload pops this screen and leaves a confirmation on the validation screen; every other
+ * outcome shows a dialog over it. No control is ever disabled, so captures and uploads may overlap;
+ * each reads the values of its own moment.
  */
 export function PictureScreen({ navigation, route }: RootStackScreenProps<'Picture'>) {
   const { uploadCode, studentName } = route.params;
   const cardService = useCardService();
   const tools = usePictureTools();
-  const showDialog = useMessageDialog();
+  const showDialog = useScreenDialog(navigation);
+  const { confirm } = useSentConfirmation();
+  const { titleRef, focusTitle } = useTitleFocus(navigation);
   const mounted = useMountedRef();
   const appBarContentColor = useAppBarContentColor();
 
@@ -49,10 +55,18 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
     navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
   };
 
+  /** Logs a failed step and tells the student what to do; a screen already left shows nothing. */
+  const pictureFailed = (error: unknown, step: PictureStep) => {
+    tools.logError(error);
+    if (mounted.current) showDialog(pictureFailureDialog(error, step, tools.openSettings));
+  };
+
   const cropPicture = async (photo: PictureFile) => {
+    let cropped: PictureFile | undefined;
     try {
-      const cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
+      cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
       if (!mounted.current) return;
+      focusTitle();
       if (cropped === undefined) {
         tools.log('Image not Found!!');
         return;
@@ -61,20 +75,33 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       if (!mounted.current) return;
       setPicture({ file: cropped, base64: encodeBase64(bytes), fileName: lastSegment(cropped.path) });
     } catch (error) {
-      tools.logError(error);
+      pictureFailed(error, 'crop');
     }
+  };
+
+  const gotPhoto = (photo: PictureFile | undefined) => {
+    if (!mounted.current || photo === undefined) return;
+    tools.log('We Found image at ' + photo.path);
+    void cropPicture(photo);
   };
 
   const takePicture = async () => {
     try {
-      const photo = await tools.takePhoto();
-      if (!mounted.current || photo === undefined) return;
-      tools.log('We Found image at ' + photo.path);
-      void cropPicture(photo);
+      gotPhoto(await tools.takePhoto());
     } catch (error) {
-      tools.logError(error);
+      pictureFailed(error, 'camera');
     }
   };
+
+  // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
+  // just answered; only for a screen that still has its code and name.
+  useEffect(() => {
+    const params: Partial<typeof route.params> | undefined = route.params;
+    if (typeof params?.uploadCode !== 'string' || typeof params.studentName !== 'string') return;
+    tools.takePendingPhoto().then(gotPhoto, (error: unknown) => pictureFailed(error, 'camera'));
+    // Once, when the screen mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const upload = async (shown: Picture | undefined) => {
     setIsUploading(true);
@@ -83,60 +110,67 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       if (!mounted.current) return;
       setIsUploading(false);
       if (reply.statusCode === 200) {
+        confirm(studentName);
         leave();
         return;
       }
       showDialog({ title: 'Upload Failed', content: replyText(replyValue(reply)), button: 'Close' });
     } catch (error) {
+      tools.logError(error);
       if (!mounted.current) return;
       setIsUploading(false);
       showDialog({ title: 'Upload Fails', content: failureText(error), button: 'Close' });
     }
   };
 
+  const captureButton = (label: string) => (
+    <Button
+      textColor={colours.pictureAction}
+      contentStyle={styles.buttonContent}
+      onPress={() => void takePicture()}
+    >
+      {label}
+    </Button>
+  );
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={`${studentName} - Add Image`} onBack={leave}>
+      <ScreenAppBar title={`${studentName} - Add Image`} onBack={leave} titleRef={titleRef}>
         <IconButton
           icon="check"
           iconColor={appBarContentColor}
           accessibilityLabel="Upload picture"
+          style={appBarButtonStyle}
           onPress={() => void upload(latestPicture.current)}
         />
       </ScreenAppBar>
-      {picture === undefined ? (
-        <View style={styles.body}>
-          <Button textColor={colours.pictureAction} onPress={() => void takePicture()}>
-            Take Picture
-          </Button>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <UploadStatus uploading={isUploading} />
+          {picture === undefined ? (
+            <>
+              <PictureAdvice />
+              {captureButton('Take Picture')}
+            </>
+          ) : (
+            <>
+              <Text variant="titleMedium" style={styles.name}>
+                {studentName}
+              </Text>
+              <ShownPicture file={picture.file} />
+              {captureButton('Pick Another Image')}
+            </>
+          )}
         </View>
-      ) : (
-        <View style={styles.body}>
-          {isUploading ? <ActivityIndicator animating accessibilityLabel="Uploading" /> : null}
-          <Text variant="titleMedium" style={styles.name}>
-            {studentName}
-          </Text>
-          <View style={styles.pictureArea}>
-            <Image
-              source={{ uri: picture.file.uri }}
-              resizeMode="cover"
-              style={styles.picture}
-              accessibilityLabel="Cropped picture"
-            />
-          </View>
-          <Button textColor={colours.pictureAction} onPress={() => void takePicture()}>
-            Pick Another Image
-          </Button>
-        </View>
-      )}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  name: { marginVertical: 12 },
-  pictureArea: { width: 240, height: 320, overflow: 'hidden' },
-  picture: { width: '100%', height: '100%' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', alignItems: 'center' },
+  name: { marginBottom: 12 },
+  buttonContent: { minHeight: 48 },
 });

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from '../ui/paper';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Snackbar, Text, TextInput } from '../ui/paper';
 
 import { replyValue } from '../cardService';
-import { useMessageDialog } from '../ui/MessageDialog';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
 import type { RootStackScreenProps } from './navigation';
+import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
-import { useCardService } from './services';
+import { sentText, useSentConfirmation } from './sentConfirmation';
+import { useCardService, useDiagnostics } from './services';
 
 /** The stack's props plus the text of the app bar. */
 export type ValidationScreenProps = RootStackScreenProps<'Validation'> & { title: string };
@@ -20,18 +21,24 @@ function rejectionTitle(statusCode: number): string {
 }
 
 /**
- * The validation screen: the student types the upload code from the SMS and presses "Validate".
- * An accepted code opens the picture screen with the code and the student's name; a rejected one shows
- * the card service's message. The button stays enabled, so each press is its own independent run.
+ * The validation screen: the student types the upload code from the SMS and presses "Validate" (or the
+ * keyboard's Go key). An accepted code opens the picture screen with the code and the student's name; a
+ * rejected one shows the card service's message. The button stays enabled, so each press is its own
+ * independent run. After an accepted upload it shows a confirmation until it is dismissed or the next
+ * "Validate".
  */
 export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
   const cardService = useCardService();
-  const showDialog = useMessageDialog();
+  const diagnostics = useDiagnostics();
+  const showDialog = useScreenDialog(navigation);
+  const { shown: sentShown, sentFor, dismiss } = useSentConfirmation();
+  const { titleRef } = useTitleFocus(navigation);
   const mounted = useMountedRef();
   const [code, setCode, latestCode] = useLatest('');
   const [isLoading, setIsLoading] = useState(false);
 
   const checkCode = async () => {
+    dismiss();
     setIsLoading(true);
     const uploadCode = latestCode.current;
     let statusCode: number;
@@ -41,6 +48,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
       value = replyValue(reply);
       statusCode = reply.statusCode;
     } catch (error) {
+      diagnostics.logError(error);
       if (!mounted.current) return;
       setIsLoading(false);
       showDialog({ title: 'Validation Fails', content: failureText(error), button: 'OK' });
@@ -63,38 +71,65 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={title} />
-      <View style={styles.body}>
-        <Text variant="bodyLarge" style={styles.label}>
-          Upload Code Received.
-        </Text>
-        <TextInput
-          value={code}
-          onChangeText={setCode}
-          placeholder="Provide the Upload code received by SMS"
-          accessibilityLabel="Upload code"
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect
-          autoFocus={false}
-          style={styles.field}
-        />
-        <Button mode="contained" onPress={checkCode} style={styles.button}>
-          Validate
-        </Button>
-        {isLoading ? (
-          <ActivityIndicator animating accessibilityLabel="Validating" style={styles.busy} />
-        ) : null}
-      </View>
+      <ScreenAppBar title={title} titleRef={titleRef} />
+      {/* Padding on both platforms: with edge-to-edge, Android no longer resizes the window for the keyboard. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text variant="bodyLarge" style={styles.label}>
+              Upload Code Received.
+            </Text>
+            <TextInput
+              value={code}
+              onChangeText={setCode}
+              placeholder="Provide the Upload code received by SMS"
+              accessibilityLabel="Upload code"
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              textContentType="oneTimeCode"
+              autoComplete="sms-otp"
+              returnKeyType="go"
+              onSubmitEditing={() => void checkCode()}
+              autoFocus={false}
+              style={styles.field}
+            />
+            <Button
+              mode="contained"
+              onPress={() => void checkCode()}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              Validate
+            </Button>
+            <View style={styles.busy}>
+              {isLoading ? <ActivityIndicator animating accessibilityLabel="Validating" /> : null}
+            </View>
+          </View>
+        </ScrollView>
+        <Snackbar
+          visible={sentShown}
+          onDismiss={dismiss}
+          duration={Number.POSITIVE_INFINITY}
+          action={{ label: 'OK', onPress: dismiss }}
+          wrapperStyle={styles.snackbar}
+        >
+          {sentText(sentFor)}
+        </Snackbar>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   label: { textAlign: 'center' },
   field: { marginTop: 16 },
   button: { alignSelf: 'center', marginTop: 16 },
-  busy: { marginTop: 16 },
+  buttonContent: { minHeight: 48 },
+  busy: { height: 48, marginTop: 16, justifyContent: 'center' },
+  snackbar: { maxWidth: 560, alignSelf: 'center' },
 });

@@ -3,17 +3,25 @@ import { createContext, useContext } from 'react';
 import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
-import type { CropPhoto, ReadFile, TakePhoto } from '../platform/types';
+import type { CropPhoto, OpenSettings, ReadFile, TakePendingPhoto, TakePhoto } from '../platform/types';
 
-/** What the picture screen needs from the device, plus where its diagnostic lines go. */
-export interface PictureTools {
-  takePhoto: TakePhoto;
-  cropPhoto: CropPhoto;
-  readFile: ReadFile;
+/** Where the screens' diagnostic lines go. */
+export interface Diagnostics {
   /** Writes one diagnostic line to the console. */
   log(line: string): void;
-  /** Reports a failure that no screen shows to the student. */
+  /** Writes one error line for a failure, with the failures that caused it. */
   logError(error: unknown): void;
+}
+
+/** What the picture screen needs from the device, plus where its diagnostic lines go. */
+export interface PictureTools extends Diagnostics {
+  takePhoto: TakePhoto;
+  /** The photo of a camera that the system ended the app under; see `TakePendingPhoto`. */
+  takePendingPhoto: TakePendingPhoto;
+  cropPhoto: CropPhoto;
+  readFile: ReadFile;
+  /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
+  openSettings: OpenSettings | undefined;
 }
 
 /** The card service at the configured base URL. Making it sends nothing; only a screen's call does. */
@@ -38,4 +46,23 @@ export function usePictureTools(): PictureTools {
   const tools = useContext(PictureToolsContext);
   if (tools === undefined) throw new Error('usePictureTools needs a PictureToolsContext provider above it.');
   return tools;
+}
+
+/** The diagnostics of the nearest `PictureToolsContext`: the device tools carry them. */
+export function useDiagnostics(): Diagnostics {
+  return usePictureTools();
+}
+
+/**
+ * One log line for a failure: its name and message, then each cause's, so that the platform's or the
+ * parser's own message stays in the log beside the sentence the student saw.
+ */
+export function failureLine(error: unknown): string {
+  const parts: string[] = [];
+  let at: unknown = error;
+  for (let depth = 0; at !== undefined && at !== null && depth < 5; depth += 1) {
+    parts.push(at instanceof Error ? `${at.name}: ${at.message}` : String(at));
+    at = at instanceof Error ? at.cause : undefined;
+  }
+  return parts.join(' <- caused by ');
 }

@@ -71,19 +71,37 @@ export function fakeCardService(): FakeCardService {
 /** Device tools whose camera, crop screen and file reads wait until the test settles them. */
 export interface FakePictureTools extends PictureTools {
   photos: Deferred<PictureFile | undefined>[];
+  /** The asks for a photo left over from an ended run, each waiting for the test. */
+  pendingPhotos: Deferred<PictureFile | undefined>[];
+  /** How often the app's settings were opened. */
+  settingsOpened: number;
   crops: (Deferred<PictureFile | undefined> & { request: CropRequest })[];
   reads: (Deferred<Uint8Array> & { file: PictureFile })[];
   /** Console lines and reported errors, each in order. */
   lines: string[];
   errors: unknown[];
-  /** Every request and line in the order it happened: "photo", "crop <path>", "read <path>", "log <line>", "error". */
+  /**
+   * Every request and line in the order it happened: "photo", "crop <path>", "read <path>", "log <line>",
+   * "error", "settings".
+   */
   events: string[];
 }
 
-/** Makes fake device tools that record each request. */
-export function fakePictureTools(): FakePictureTools {
+/**
+ * Makes fake device tools that record each request. With `phone`, they have the app's settings to open,
+ * as Android and iOS do; without, none, as in a browser.
+ */
+export function fakePictureTools(options: { phone?: boolean } = {}): FakePictureTools {
   const tools: FakePictureTools = {
     photos: [],
+    pendingPhotos: [],
+    settingsOpened: 0,
+    openSettings: options.phone
+      ? async () => {
+          tools.events.push('settings');
+          tools.settingsOpened += 1;
+        }
+      : undefined,
     crops: [],
     reads: [],
     lines: [],
@@ -93,6 +111,11 @@ export function fakePictureTools(): FakePictureTools {
       tools.events.push('photo');
       const d = deferred<PictureFile | undefined>();
       tools.photos.push(d);
+      return d.promise;
+    },
+    takePendingPhoto() {
+      const d = deferred<PictureFile | undefined>();
+      tools.pendingPhotos.push(d);
       return d.promise;
     },
     cropPhoto(request) {

@@ -1,37 +1,126 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { Button, Dialog, Portal, Text } from './paper';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** What one message dialog shows: a title, a content text and the label of its one button. */
+import { holdDialogFocus } from './focus';
+import { Button, Dialog, Portal, Text } from './paper';
+import { colours } from './theme';
+
+/** A dialog button besides its own: runs `onPress`, then closes the dialog. */
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** What one message dialog shows: a title, a content text and the label of its own button. */
 export interface MessageDialogContent {
   title: string;
   content: string;
+  /** The dialog's own button, which only closes it. */
   button: string;
+  /** One more button, shown before the dialog's own. */
+  action?: DialogAction;
 }
 
 /** Opens a message dialog on top of whatever shows; returns at once. */
 export type ShowMessageDialog = (dialog: MessageDialogContent) => void;
 
-interface OpenDialog extends MessageDialogContent {
-  id: number;
+/** The dialogs one component opens: they close with it. */
+export interface OwnMessageDialogs {
+  show: ShowMessageDialog;
+  /** Closes every dialog that this component opened and that is still open. */
+  closeAll: () => void;
 }
 
-const MessageDialogContext = createContext<ShowMessageDialog | undefined>(undefined);
+interface OpenDialog extends MessageDialogContent {
+  id: number;
+  owner: number;
+}
+
+interface DialogStore {
+  open(owner: number, dialog: MessageDialogContent): void;
+  closeOwner(owner: number): void;
+  newOwner(): number;
+}
+
+const MessageDialogContext = createContext<DialogStore | undefined>(undefined);
+
+/**
+ * One open dialog. Screen readers and browsers announce it as a modal alert dialog named by its title;
+ * in a browser it takes keyboard focus while it is open and gives it back when it closes.
+ */
+function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
+  const box = useRef<View>(null);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => holdDialogFocus(box.current, () => latestClose.current()), []);
+
+  const { action } = dialog;
+  return (
+    <Dialog visible onDismiss={close} style={styles.dialog}>
+      <View ref={box} role="alertdialog" aria-modal aria-label={dialog.title}>
+        <Dialog.Title>{dialog.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{dialog.content}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {action === undefined ? null : (
+            <Button
+              textColor={colours.dialogAction}
+              contentStyle={styles.button}
+              onPress={() => {
+                close();
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </Button>
+          )}
+          <Button textColor={colours.dialogAction} contentStyle={styles.button} onPress={close}>
+            {dialog.button}
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
 
 /**
  * Holds the app's message dialogs and renders them above everything in `children`.
- * Each call of the function from `useMessageDialog` opens one more dialog on top of those already open;
- * its button, a tap outside it or the back button closes that dialog only, and nothing else happens.
- * Must sit inside the Paper provider, whose portal host draws the dialogs.
+ * Each `show` opens one more dialog on top of those already open; its buttons, a tap outside it, the
+ * back button or Escape close that dialog only. A dialog belongs to the component that opened it and
+ * closes when that component goes away. Must sit inside the Paper provider, whose portal host draws
+ * the dialogs.
  */
 export function MessageDialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
 
-  const show = useCallback<ShowMessageDialog>(({ title, content, button }) => {
-    const id = nextId.current++;
-    setDialogs((open) => [...open, { id, title, content, button }]);
-  }, []);
+  const store = useMemo<DialogStore>(
+    () => ({
+      open(owner, dialog) {
+        const id = nextId.current++;
+        setDialogs((open) => [...open, { ...dialog, id, owner }]);
+      },
+      closeOwner(owner) {
+        setDialogs((open) =>
+          open.some((d) => d.owner === owner) ? open.filter((d) => d.owner !== owner) : open,
+        );
+      },
+      newOwner: () => nextId.current++,
+    }),
+    [],
+  );
 
   const close = useCallback((id: number) => {
     // Removed at once rather than faded out: a closed dialog must not linger over the screen, and
@@ -40,31 +129,35 @@ export function MessageDialogHost({ children }: { children: ReactNode }) {
   }, []);
 
   return (
-    <MessageDialogContext.Provider value={show}>
+    <MessageDialogContext.Provider value={store}>
       {children}
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          <Dialog visible onDismiss={() => close(d.id)}>
-            {/* Screen readers and browsers announce it as an alert dialog named by its title. */}
-            <View role="alertdialog" aria-modal aria-label={d.title}>
-              <Dialog.Title>{d.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{d.content}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button onPress={() => close(d.id)}>{d.button}</Button>
-              </Dialog.Actions>
-            </View>
-          </Dialog>
+          <MessageDialogView dialog={d} close={() => close(d.id)} />
         </Portal>
       ))}
     </MessageDialogContext.Provider>
   );
 }
 
-/** The function that opens a message dialog; only inside a `MessageDialogHost`. */
-export function useMessageDialog(): ShowMessageDialog {
-  const show = useContext(MessageDialogContext);
-  if (show === undefined) throw new Error('useMessageDialog needs a MessageDialogHost above it.');
-  return show;
+/** The dialogs of the calling component; only inside a `MessageDialogHost`. They close when it unmounts. */
+export function useOwnMessageDialogs(): OwnMessageDialogs {
+  const store = useContext(MessageDialogContext);
+  if (store === undefined) throw new Error('useMessageDialog needs a MessageDialogHost above it.');
+  const [owner] = useState(() => store.newOwner());
+  useEffect(() => () => store.closeOwner(owner), [store, owner]);
+  return useMemo(
+    () => ({ show: (dialog) => store.open(owner, dialog), closeAll: () => store.closeOwner(owner) }),
+    [store, owner],
+  );
 }
+
+/** The function that opens a message dialog owned by the calling component. */
+export function useMessageDialog(): ShowMessageDialog {
+  return useOwnMessageDialogs().show;
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '90%', maxWidth: 400, alignSelf: 'center' },
+  button: { minHeight: 48, minWidth: 64 },
+});

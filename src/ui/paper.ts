@@ -13,6 +13,7 @@ export {
   MD3LightTheme,
   PaperProvider,
   Portal,
+  Snackbar,
   Text,
   TextInput,
   useTheme,

@@ -11,8 +11,10 @@ export const colours = {
   /** Material blue 500: app bars and the validation screen's button. */
   primary: PRIMARY_BLUE,
   onPrimary: '#FFFFFF',
-  /** Label of the picture screen's buttons. */
+  /** Label of the picture screen's buttons, and its warnings: the app's red. */
   pictureAction: '#FF5252',
+  /** Labels of the dialogs' buttons: Material blue 800, 5.7:1 on the white dialog surface. */
+  dialogAction: '#1565C0',
   cropToolbar: '#FF5722',
   /** Icons and text on the crop toolbar and on the crop screen's dark controls. */
   onCropToolbar: '#FFFFFF',
@@ -25,13 +27,47 @@ export const colours = {
   cropGuideLine: 'rgba(255, 255, 255, 0.55)',
 } as const;
 
-/** The app's one theme: Material 3 light with the app's primary colour. */
+/**
+ * The app's one theme: Material 3 light with the app's primary colour. Every colour that Material's
+ * default palette tints purple (containers, secondary, outlines, the elevated surfaces that dialogs and
+ * snackbars take) is replaced by white, blue or blue grey, so no purple shows anywhere.
+ */
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
     primary: colours.primary,
     onPrimary: colours.onPrimary,
+    primaryContainer: '#BBDEFB',
+    onPrimaryContainer: '#0D47A1',
+    secondary: colours.dialogAction,
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#E3F2FD',
+    onSecondaryContainer: '#0D47A1',
+    tertiary: '#455A64',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#CFD8DC',
+    onTertiaryContainer: '#263238',
+    background: '#FFFFFF',
+    onBackground: '#212121',
+    surface: '#FFFFFF',
+    onSurface: '#212121',
+    surfaceVariant: '#ECEFF1',
+    onSurfaceVariant: '#455A64',
+    outline: '#78909C',
+    outlineVariant: '#CFD8DC',
+    inverseSurface: '#263238',
+    inverseOnSurface: '#ECEFF1',
+    inversePrimary: '#90CAF9',
+    backdrop: 'rgba(38, 50, 56, 0.4)',
+    elevation: {
+      level0: 'transparent',
+      level1: '#FFFFFF',
+      level2: '#FFFFFF',
+      level3: '#FFFFFF',
+      level4: '#FFFFFF',
+      level5: '#FFFFFF',
+    },
   },
 };
 

@@ -1,0 +1,20 @@
+import { AccessibilityInfo } from 'react-native';
+
+type HostInstance = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
+
+/**
+ * Moves the screen reader to a screen's title after a screen change. The view is the host instance of
+ * the title's Text (its ref).
+ */
+export function focusHeading(view: unknown): void {
+  if (view === null || view === undefined) return;
+  AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
+}
+
+/**
+ * Holds keyboard focus in an open dialog until the returned function is called. Phones' modal dialogs
+ * already keep the screen reader inside them and have no Tab or Escape, so there is nothing to do.
+ */
+export function holdDialogFocus(_dialog: unknown, _onEscape: () => void): () => void {
+  return () => undefined;
+}

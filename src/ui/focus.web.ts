@@ -1,0 +1,61 @@
+/** What counts as a Tab stop inside a dialog. */
+const TAB_STOPS =
+  'button, [role="button"], a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+function isShown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+/**
+ * Moves focus to a screen's title after a screen change, so that a screen reader says where the student
+ * is. The title is focusable by script only (tabindex -1), not a Tab stop. Waits a frame: the screen that
+ * has just been shown is laid out by then.
+ */
+export function focusHeading(view: unknown): void {
+  requestAnimationFrame(() => {
+    if (!(view instanceof HTMLElement) || !isShown(view)) return;
+    view.tabIndex = -1;
+    view.focus();
+  });
+}
+
+/** The open dialogs, newest last: only the newest one answers keys. */
+const held: HTMLElement[] = [];
+
+/**
+ * Holds keyboard focus in an open dialog: focuses its last button (the dialog's own, which closes it),
+ * keeps Tab and Shift+Tab among its controls, calls `onEscape` for Escape, and when released gives focus
+ * back to the control that had it when the dialog opened, if that is still shown.
+ */
+export function holdDialogFocus(dialog: unknown, onEscape: () => void): () => void {
+  if (!(dialog instanceof HTMLElement)) return () => undefined;
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const stops = () => [...dialog.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(isShown);
+  held.push(dialog);
+  stops().at(-1)?.focus();
+
+  const onKey = (event: KeyboardEvent) => {
+    if (held.at(-1) !== dialog) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = stops();
+    if (items.length === 0) return;
+    event.preventDefault();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next = at === -1 ? 0 : (at + step + items.length) % items.length;
+    items[next]!.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    held.splice(held.indexOf(dialog), 1);
+    if (opener !== null && isShown(opener) && held.length === 0) opener.focus();
+  };
+}
