@@ -1,9 +1,10 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { ConnectionFailure, createCardService, FieldFailure } from '../cardService';
 import { fakeHttp } from '../cardService/testing/fakeHttp';
 import type { CardService, CardServiceReply } from '../cardService/types';
 import { CARD_CROP } from '../crop/cardCrop';
+import { CameraPermissionError, CropError, UnreadablePictureError } from '../platform/errors';
 import type { PictureFile } from '../platform/types';
 import {
   fakeCardService,
@@ -52,9 +53,9 @@ const FILE_BYTES = new Uint8Array([...Array.from({ length: 256 }, (_, i) => i), 
 const OTHER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x10]);
 
 /** Opens the picture screen and takes a first picture: /crop/first.jpg holding FILE_BYTES. */
-async function withFirstPicture() {
+async function withFirstPicture(options: { phone?: boolean } = {}) {
   const service = fakeCardService();
-  const tools = fakePictureTools();
+  const tools = fakePictureTools(options);
   await openPictureScreen(service, tools);
   await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/first.jpg'), FILE_BYTES);
   return { service, tools };
@@ -129,7 +130,7 @@ describe('PictureScreen', () => {
 
     expect(tools.reads[0]!.file).toEqual(cropped);
     expect(shownPicture()).toHaveProp('source', { uri: 'file:///cache/ImageCropper/crop-7781.jpg' });
-    expect(shownPicture()).toHaveProp('resizeMode', 'cover');
+    expect(shownPicture()).toHaveProp('resizeMode', 'contain');
     expect(screen.getByText('Ann Lee')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pick Another Image' })).toBeEnabled();
     expect(screen.queryByText('Take Picture')).toBeNull();
@@ -185,36 +186,112 @@ describe('PictureScreen', () => {
     expectFirstPictureKept(service);
   });
 
-  test.each<[string, (tools: FakePictureTools, error: Error) => Promise<void>]>([
-    ['the camera', async (tools, error) => settle(() => tools.photos[1]!.reject(error))],
+  /** Fails the second capture at the camera, the crop screen or the file read. */
+  type Fail = (tools: FakePictureTools, error: Error) => Promise<void>;
+  const atCamera: Fail = async (tools, error) => settle(() => tools.photos[1]!.reject(error));
+  const atCrop: Fail = async (tools, error) => {
+    await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
+    await settle(() => tools.crops[1]!.reject(error));
+  };
+  const atRead: Fail = async (tools, error) => {
+    await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
+    await settle(() => tools.crops[1]!.resolve(pictureAt('/crop/second.jpg')));
+    await settle(() => tools.reads[1]!.reject(error));
+  };
+  const NOT_ALLOWED =
+    'The app is not allowed to use the camera. Allow the camera in the settings, then press "Take Picture" again.';
+
+  test.each<[string, boolean, Fail, Error, string, string, string[]]>([
     [
-      'the crop screen',
-      async (tools, error) => {
-        await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
-        await settle(() => tools.crops[1]!.reject(error));
-      },
+      'a refused camera on a phone',
+      true,
+      atCamera,
+      new CameraPermissionError(),
+      'Camera Not Allowed',
+      NOT_ALLOWED,
+      ['Open settings', 'OK'],
     ],
     [
-      'the file read',
-      async (tools, error) => {
-        await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
-        await settle(() => tools.crops[1]!.resolve(pictureAt('/crop/second.jpg')));
-        await settle(() => tools.reads[1]!.reject(error));
-      },
+      'a refused camera in a browser',
+      false,
+      atCamera,
+      new CameraPermissionError(),
+      'Camera Not Allowed',
+      NOT_ALLOWED,
+      ['OK'],
     ],
-  ])('a failing %s is logged, shows no dialog and leaves the screen working', async (_what, fail) => {
-    const { service, tools } = await withFirstPicture();
+    [
+      'a file that is not a picture',
+      false,
+      atCamera,
+      new UnreadablePictureError(new Error('Unsupported file type: text/plain')),
+      'Picture Not Readable',
+      'This file is not a picture the app can read. Take a new photo.',
+      ['OK'],
+    ],
+    [
+      'a failing camera',
+      true,
+      atCamera,
+      new Error('camera busy'),
+      'Camera Failed',
+      'The camera could not take the photo. Try again.',
+      ['OK'],
+    ],
+    [
+      'a failing crop',
+      true,
+      atCrop,
+      new CropError('The crop could not be written: no memory'),
+      'Crop Failed',
+      'The picture could not be cropped. Take a new photo.',
+      ['OK'],
+    ],
+    [
+      'a cropped file that cannot be read',
+      false,
+      atRead,
+      new Error('ENOENT'),
+      'Crop Failed',
+      'The picture could not be cropped. Take a new photo.',
+      ['OK'],
+    ],
+  ])(
+    '%s is logged and explained in a dialog; the earlier picture stays',
+    async (_case, phone, fail, error, title, text, buttons) => {
+      const { service, tools } = await withFirstPicture({ phone });
 
-    pressPickAnother();
-    const error = new Error('Camera permission was refused.');
-    await fail(tools, error);
+      pressPickAnother();
+      await fail(tools, error);
 
-    expect(tools.errors).toEqual([error]);
-    expect(screen.queryByText('Camera permission was refused.')).toBeNull();
-    expectFirstPictureKept(service);
+      expect(tools.errors).toEqual([error]);
+      const dialog = screen.getByTestId('message-dialog');
+      expect(within(dialog).getByText(title)).toBeOnTheScreen();
+      expect(within(dialog).getByText(text)).toBeOnTheScreen();
+      expect(within(dialog).getAllByRole('button')).toHaveLength(buttons.length);
+      for (const name of buttons) expect(within(dialog).getByRole('button', { name })).toBeOnTheScreen();
+      expect(screen.queryByText(error.message)).toBeNull();
 
-    await capture(tools, pictureAt('/cam/3.jpg'), pictureAt('/crop/third.jpg'), OTHER_BYTES);
-    expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/third.jpg' });
+      fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
+      expect(screen.queryByTestId('message-dialog')).toBeNull();
+      expect(tools.settingsOpened).toBe(0);
+      expectFirstPictureKept(service);
+
+      await capture(tools, pictureAt('/cam/3.jpg'), pictureAt('/crop/third.jpg'), OTHER_BYTES);
+      expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/third.jpg' });
+    },
+  );
+
+  test('"Open settings" of a refused camera opens the app\'s settings and closes the dialog', async () => {
+    const tools = fakePictureTools({ phone: true });
+    await openPictureScreen(fakeCardService(), tools);
+    pressTakePicture();
+    await settle(() => tools.photos[0]!.reject(new CameraPermissionError()));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
+    expect(tools.settingsOpened).toBe(1);
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Take Picture' })).toBeOnTheScreen();
   });
 
   test('a camera that fails before any picture leaves "Take Picture" working', async () => {

@@ -8,9 +8,11 @@ import type { CardServiceReply } from '../cardService/types';
 import { MessageDialogHost } from '../ui/MessageDialog';
 import { ValidationScreen } from './ValidationScreen';
 import type { RootStackParamList } from './navigation';
-import { CardServiceContext } from './services';
+import { SentConfirmationProvider } from './sentConfirmation';
+import { CardServiceContext, PictureToolsContext } from './services';
 import {
   fakeCardService,
+  fakePictureTools,
   jsonReply,
   renderApp,
   renderSettled,
@@ -225,20 +227,25 @@ describe('ValidationScreen', () => {
 
   test('a reply that arrives after the screen has gone shows nothing', async () => {
     const service = fakeCardService();
+    const tools = fakePictureTools();
     const Stack = createNativeStackNavigator<RootStackParamList>();
     const tree = (withScreen: boolean) => (
       <PaperProvider>
         <MessageDialogHost>
           <CardServiceContext.Provider value={service}>
-            {withScreen ? (
-              <NavigationContainer>
-                <Stack.Navigator>
-                  <Stack.Screen name="Validation">
-                    {(props) => <ValidationScreen {...props} title="T" />}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
-            ) : null}
+            <PictureToolsContext.Provider value={tools}>
+              <SentConfirmationProvider>
+                {withScreen ? (
+                  <NavigationContainer>
+                    <Stack.Navigator>
+                      <Stack.Screen name="Validation">
+                        {(props) => <ValidationScreen {...props} title="T" />}
+                      </Stack.Screen>
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                ) : null}
+              </SentConfirmationProvider>
+            </PictureToolsContext.Provider>
           </CardServiceContext.Provider>
         </MessageDialogHost>
       </PaperProvider>

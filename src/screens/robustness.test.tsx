@@ -8,7 +8,6 @@ import {
   StatusFailure,
 } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
-import { CameraPermissionError } from '../platform/errors';
 import {
   fakeCardService,
   fakePictureTools,
@@ -50,8 +49,8 @@ async function settle(call: Deferred<CardServiceReply>, outcome: Outcome) {
   await act(async () => ('reply' in outcome ? call.resolve(outcome.reply) : call.reject(outcome.error)));
 }
 
-/** The open message dialogs, found by their one button each. */
-const dialogs = () => screen.queryAllByRole('button', { name: /^(OK|Close)$/ });
+/** The open message dialogs. */
+const dialogs = () => screen.queryAllByTestId('message-dialog');
 
 /** Every way a call can fail, with the dialog content each must give. */
 const FAILURES: [string, unknown, string][] = [
@@ -187,7 +186,8 @@ describe('the picture screen after every outcome of an upload', () => {
     expect(uploadBusy()).toBeNull();
     if (expected === 'home') {
       expect(screen.getByRole('header', { name: HOME })).toBeOnTheScreen();
-      expect(dialogs()).toHaveLength(0);
+      expect(screen.queryByText(/^Upload Fail/)).toBeNull();
+      expect(screen.getByText('Picture sent for Ann.')).toBeOnTheScreen();
       expect(homeBusy()).toBeNull();
       return;
     }
@@ -252,37 +252,5 @@ describe('back while an upload runs', () => {
     pressBack();
     expect(codeField()).toHaveDisplayValue('UC-2');
     expect(homeBusy()).toBeNull();
-  });
-});
-
-describe('a refused camera permission', () => {
-  test.each([
-    ['before any picture', false],
-    ['with a picture already taken', true],
-  ])('%s is logged, shows no dialog and a later photo still gives a picture', async (_when, hasPicture) => {
-    const service = fakeCardService();
-    const tools = fakePictureTools();
-    await openPictureScreen(service, tools, 'UC-1', 'Ann');
-    if (hasPicture) await capture(tools, 'first.jpg', FILE_BYTES);
-
-    fireEvent.press(screen.getByRole('button', { name: hasPicture ? 'Pick Another Image' : 'Take Picture' }));
-    const refused = new CameraPermissionError();
-    await act(async () => tools.photos.at(-1)!.reject(refused));
-
-    expect(tools.errors).toEqual([refused]);
-    expect(dialogs()).toHaveLength(0);
-    expect(screen.queryByText(refused.message)).toBeNull();
-    expect(tools.crops).toHaveLength(hasPicture ? 1 : 0);
-    if (hasPicture) expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/first.jpg' });
-    else expect(shownPicture()).toBeNull();
-
-    await capture(tools, 'second.jpg', OTHER_BYTES);
-    expect(tools.errors).toEqual([refused]);
-    pressCheck();
-    expect(service.uploads[0]!.args).toEqual({
-      image: base64Of(OTHER_BYTES),
-      fileName: 'second.jpg',
-      uploadCode: 'UC-1',
-    });
   });
 });

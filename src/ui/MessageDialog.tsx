@@ -68,7 +68,7 @@ function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () =>
   const { action } = dialog;
   return (
     <Dialog visible onDismiss={close} style={styles.dialog}>
-      <View ref={box} role="alertdialog" aria-modal aria-label={dialog.title}>
+      <View ref={box} role="alertdialog" aria-modal aria-label={dialog.title} testID="message-dialog">
         <Dialog.Title>{dialog.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{dialog.content}</Text>
