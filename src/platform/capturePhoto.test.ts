@@ -40,6 +40,26 @@ const photo = (width: number, height: number, orientation: number | undefined): 
 });
 
 describe('makeTakePhoto', () => {
+  test('a device with no permission to ask opens the camera within the call, before anything is awaited', async () => {
+    const fake = fakeDevice({ photo: photo(900, 1200, 1) });
+    const { requestPermission: _unused, ...withoutPermission } = fake.device;
+    const taking = makeTakePhoto(withoutPermission)();
+    // A browser's file input opens only from the press itself: the camera must have been asked already.
+    expect(fake.captures()).toBe(1);
+    await expect(taking).resolves.toEqual({
+      uri: 'file:///cache/camera/shot.jpg',
+      path: '/cache/camera/shot.jpg',
+    });
+  });
+
+  test('a device with a permission to ask asks first', async () => {
+    const fake = fakeDevice({ photo: photo(900, 1200, 1) });
+    const taking = makeTakePhoto(fake.device)();
+    expect(fake.captures()).toBe(0);
+    await taking;
+    expect(fake.captures()).toBe(1);
+  });
+
   test('a refused camera fails with CameraPermissionError before the camera opens', async () => {
     const fake = fakeDevice({ granted: false, photo: photo(100, 100, 1) });
     const error = await makeTakePhoto(fake.device)().catch((e: unknown) => e);
