@@ -141,3 +141,74 @@ export function lookAt(page: Page, jpeg: Buffer): Promise<PictureLook> {
     };
   }, jpeg.toString('base64'));
 }
+
+/**
+ * A JPEG that looks like an ID photo, drawn by the page's canvas: a head and shoulders in front of a plain
+ * light background. No real person: ellipses for the head, hair, ears and shoulders, dots for the eyes.
+ */
+export async function makeIdPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d')!;
+      const u = Math.min(width, height / 1.33) / 100;
+      const cx = width / 2;
+      const ellipse = (x: number, y: number, rx: number, ry: number, colour: string) => {
+        g.fillStyle = colour;
+        g.beginPath();
+        g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+        g.fill();
+      };
+      const sky = g.createLinearGradient(0, 0, 0, height);
+      sky.addColorStop(0, '#dfe7ee');
+      sky.addColorStop(1, '#c9d4de');
+      g.fillStyle = sky;
+      g.fillRect(0, 0, width, height);
+      const headY = height * 0.42;
+      // Shoulders and a shirt collar.
+      ellipse(cx, height * 0.98, 46 * u, 26 * u, '#2f4a6d');
+      g.fillStyle = '#f4f4f4';
+      g.beginPath();
+      g.moveTo(cx - 9 * u, headY + 30 * u);
+      g.lineTo(cx, headY + 44 * u);
+      g.lineTo(cx + 9 * u, headY + 30 * u);
+      g.fill();
+      // Neck, ears, face, hair.
+      g.fillStyle = '#d9a47f';
+      g.fillRect(cx - 8 * u, headY + 14 * u, 16 * u, 18 * u);
+      ellipse(cx - 17 * u, headY, 3.5 * u, 6 * u, '#d29b76');
+      ellipse(cx + 17 * u, headY, 3.5 * u, 6 * u, '#d29b76');
+      ellipse(cx, headY, 17 * u, 22 * u, '#e2b08c');
+      g.fillStyle = '#3b2a20';
+      g.beginPath();
+      g.ellipse(cx, headY - 8 * u, 18.5 * u, 16 * u, 0, Math.PI, Math.PI * 2);
+      g.fill();
+      // Eyes, brows, nose and mouth.
+      ellipse(cx - 6.5 * u, headY - 1 * u, 1.8 * u, 1.2 * u, '#2b2b2b');
+      ellipse(cx + 6.5 * u, headY - 1 * u, 1.8 * u, 1.2 * u, '#2b2b2b');
+      g.strokeStyle = '#3b2a20';
+      g.lineWidth = 1.2 * u;
+      g.beginPath();
+      g.moveTo(cx - 10 * u, headY - 5 * u);
+      g.lineTo(cx - 3.5 * u, headY - 5.5 * u);
+      g.moveTo(cx + 3.5 * u, headY - 5.5 * u);
+      g.lineTo(cx + 10 * u, headY - 5 * u);
+      g.stroke();
+      g.strokeStyle = '#b97f5d';
+      g.beginPath();
+      g.moveTo(cx, headY + 1 * u);
+      g.lineTo(cx - 1.5 * u, headY + 7 * u);
+      g.lineTo(cx + 1 * u, headY + 7.5 * u);
+      g.stroke();
+      g.strokeStyle = '#a4574a';
+      g.beginPath();
+      g.arc(cx, headY + 9 * u, 5 * u, 0.2 * Math.PI, 0.8 * Math.PI);
+      g.stroke();
+      return canvas.toDataURL('image/jpeg', 0.92).split(',')[1]!;
+    },
+    { width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -1,10 +1,10 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { createTestCa, spkiFingerprint, type KeyAndCert } from '../devserver/certs';
-import { start, type Roster, type RunningCardService } from '../devserver/server';
+import { start, type CardServiceOptions, type Roster, type RunningCardService } from '../devserver/server';
 import { ARTIFACTS, launchChromium, serveStatic } from './harness';
 
 /** Students every browser test can use. */
@@ -23,13 +23,29 @@ export interface Road {
   caCert: string;
   /** Stops the card service, so that calls to it fail. */
   stopService(): Promise<void>;
+  /** Starts the card service again (after `stopService` too), with its uploads redirected or not. */
+  restartService(changes: { redirectUploadsTo?: string }): Promise<RunningCardService>;
   /** Saves a screenshot under browser/artifacts/screenshots. */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
+/** The page every test gets unless it asks for another: a phone-sized window, no touch. */
+const DEFAULT_CONTEXT: BrowserContextOptions = { viewport: { width: 412, height: 860 } };
+
+/** A phone of the common size, used with touch, as students hold it. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+
 /** Starts everything one browser test file needs. */
-export async function openRoad(roster: Roster = ROSTER): Promise<Road> {
+export async function openRoad(
+  roster: Roster = ROSTER,
+  contextOptions: BrowserContextOptions = DEFAULT_CONTEXT,
+): Promise<Road> {
   const build = JSON.parse(readFileSync(join(ARTIFACTS, 'build.json'), 'utf8')) as {
     port: number;
     webDir: string;
@@ -37,16 +53,17 @@ export async function openRoad(roster: Roster = ROSTER): Promise<Road> {
   const ca = createTestCa();
   const tls: KeyAndCert = ca.issue({ hosts: ['127.0.0.1'] });
   const web = await serveStatic(build.webDir);
-  let service: RunningCardService | undefined = await start({
+  const serviceOptions: CardServiceOptions = {
     port: build.port,
     https: tls,
     roster,
     picturesDir: mkdtempSync(join(ARTIFACTS, 'pictures-')),
     allowedOrigins: [web.origin],
-  });
+  };
+  let service: RunningCardService | undefined = await start(serviceOptions);
   const running = service;
   const browser: Browser = await launchChromium([spkiFingerprint(tls.cert)]);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({ ...contextOptions, locale: 'en-US' });
   const page = await context.newPage();
   return {
     page,
@@ -56,6 +73,11 @@ export async function openRoad(roster: Roster = ROSTER): Promise<Road> {
     async stopService() {
       await service?.close();
       service = undefined;
+    },
+    async restartService(changes) {
+      await service?.close();
+      service = await start({ ...serviceOptions, ...changes });
+      return service;
     },
     async screenshot(name) {
       await page.screenshot({ path: join(ARTIFACTS, 'screenshots', `${name}.png`) });
@@ -72,10 +94,13 @@ export async function openRoad(roster: Roster = ROSTER): Promise<Road> {
  * Opens one road for the test file and a fresh start of the app before each test; the returned function
  * gives the road inside tests.
  */
-export function roadForEachTest(roster: Roster = ROSTER): () => Road {
+export function roadForEachTest(
+  roster: Roster = ROSTER,
+  contextOptions: BrowserContextOptions = DEFAULT_CONTEXT,
+): () => Road {
   let road: Road | undefined;
   beforeAll(async () => {
-    road = await openRoad(roster);
+    road = await openRoad(roster, contextOptions);
   });
   afterAll(async () => {
     await road?.close();

@@ -1,0 +1,176 @@
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS, ROOT } from './harness';
+import { lookAt, makeIdPhoto } from './pictures';
+import { PHONE_CONTEXT, roadForEachTest } from './road';
+import { chooseFile, choosePhoto, openPictureScreen } from './steps';
+
+const road = roadForEachTest(undefined, PHONE_CONTEXT);
+
+const UNREACHABLE = 'The card service could not be reached. Check the connection and try again.';
+const UNREADABLE = 'The card service sent a reply the app cannot read. Try again later.';
+
+/** Taps a button by its name, as a finger does. */
+const tap = (page: Page, name: string) => page.getByRole('button', { name }).tap();
+
+/** Takes an ID-like photo through the chooser, keeps the crop frame as it is and waits for the picture. */
+async function takeIdPhoto(page: Page): Promise<void> {
+  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
+  await tap(page, 'Done');
+  await page.getByLabel('Cropped picture').waitFor();
+}
+
+/** Expects the one open dialog to say `title` and `content`, then closes it with `button`. */
+async function expectDialog(page: Page, title: string, content: string, button = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  await dialog.getByText(content, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('after an accepted upload the first screen confirms it with the name until "OK"', async () => {
+  const { page, service } = road();
+  await openPictureScreen(page, 'VC-2002', 'José Ortega');
+  await takeIdPhoto(page);
+  await tap(page, 'Upload picture');
+
+  const confirmation = page.getByText('Picture sent for José Ortega.', { exact: true });
+  await confirmation.waitFor();
+  await page.getByRole('button', { name: 'Validate' }).waitFor();
+  // Announced politely by screen readers.
+  await expect(
+    confirmation.evaluate((element) => element.closest('[aria-live="polite"]') !== null),
+  ).resolves.toBe(true);
+  const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
+  expect([look.width, look.height]).toEqual([383, 511]);
+
+  await page.waitForTimeout(4000);
+  await expect(confirmation.isVisible()).resolves.toBe(true);
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await confirmation.waitFor({ state: 'detached' });
+});
+
+test('a text file given as the photo says so in a dialog, and "Take Picture" still works', async () => {
+  const { page } = road();
+  await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+  await chooseFile(page, 'Take Picture', {
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a picture\n'),
+  });
+  await expectDialog(
+    page,
+    'Picture Not Readable',
+    'This file is not a picture the app can read. Take a new photo.',
+  );
+  await takeIdPhoto(page);
+});
+
+test('a chooser dismissed without an answer does not stop the next "Take Picture"', async () => {
+  const { page } = road();
+  await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+  const ignored = page.waitForEvent('filechooser');
+  await tap(page, 'Take Picture');
+  await ignored;
+  await takeIdPhoto(page);
+  await expect(page.locator('input[type="file"]').count()).resolves.toBe(0);
+});
+
+test('a stopped card service and an HTML error page give the student sentences', async () => {
+  const { page } = road();
+  const api = `${road().service.url}/**`;
+  await page.route(api, (route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      headers: { 'access-control-allow-origin': road().origin },
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    }),
+  );
+  await page.getByRole('textbox').fill('VC-2001');
+  await tap(page, 'Validate');
+  await expectDialog(page, 'Validation Fails', UNREADABLE);
+  await expect(page.getByText(/JSON|Unexpected token/).count()).resolves.toBe(0);
+  await page.unroute(api);
+
+  await road().stopService();
+  try {
+    await tap(page, 'Validate');
+    await expectDialog(page, 'Validation Fails', UNREACHABLE);
+    await expect(page.getByText('Failed to fetch').count()).resolves.toBe(0);
+  } finally {
+    await road().restartService({});
+  }
+});
+
+test('an upload answered with a 307 ends in the browser failure; the redirect target gets nothing', async () => {
+  const { page } = road();
+  const hits: string[] = [];
+  const target = createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    res.end('{}');
+  });
+  await new Promise<void>((done) => target.listen(0, '127.0.0.1', done));
+  const targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}/elsewhere`;
+  try {
+    await road().restartService({ redirectUploadsTo: targetUrl });
+    await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
+    await takeIdPhoto(page);
+    await tap(page, 'Upload picture');
+    await expectDialog(
+      page,
+      'Upload Fails',
+      'The card service answered with a redirect that the browser cannot follow.',
+      'Close',
+    );
+    await page.waitForTimeout(500);
+    expect(hits).toEqual([]);
+  } finally {
+    await road().restartService({});
+    await new Promise((done) => target.close(done));
+  }
+});
+
+test('while uploading, "Uploading…" shows in its own space and the picture does not move', async () => {
+  const { page } = road();
+  await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+  await takeIdPhoto(page);
+  const before = await page.getByLabel('Cropped picture').boundingBox();
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(`${road().service.url}/upload_picture`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await tap(page, 'Upload picture');
+  await page.getByText('Uploading…', { exact: true }).waitFor();
+  await expect(page.getByLabel('Cropped picture').boundingBox()).resolves.toEqual(before);
+  release();
+  await page.getByText('Picture sent for Ada Lovelace.').waitFor();
+  await page.unroute(`${road().service.url}/upload_picture`);
+});
+
+test('the screens as the README shows them, with an ID-like photo', async () => {
+  const { page } = road();
+  // UPDATE_SCREENSHOTS=1 writes them to docs/screenshots; otherwise they go with the other artifacts.
+  const dir = process.env.UPDATE_SCREENSHOTS ? join(ROOT, 'docs', 'screenshots') : join(ARTIFACTS, 'readme');
+  mkdirSync(dir, { recursive: true });
+  await page.getByRole('textbox').fill('VC-2001');
+  await page.screenshot({ path: join(dir, 'validation.png') });
+  await tap(page, 'Validate');
+  await page.getByText('Ada Lovelace - Add Image').first().waitFor();
+  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(dir, 'crop.png') });
+  await tap(page, 'Done');
+  await page.getByLabel('Cropped picture').waitFor();
+  await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(dir, 'picture.png') });
+});

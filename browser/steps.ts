@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+
+/** Types the code, presses "Validate" and waits for the picture screen of `name`. */
+export async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {
+  await page.getByRole('textbox').fill(code);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByText(`${name} - Add Image`).first().waitFor();
+}
+
+/** Presses a capture button and hands the file chooser one file. */
+export async function chooseFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Chooses a JPEG as the photo and waits for the crop screen. */
+export async function choosePhoto(page: Page, button: string, jpeg: Buffer): Promise<void> {
+  await chooseFile(page, button, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await page.getByText('Vantor Cards Cropper').waitFor();
+}
+
+/** The text of the element that has keyboard focus, and its role. */
+export function focused(page: Page): Promise<{ text: string; role: string | null; tag: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      text: (element?.getAttribute('aria-label') || element?.innerText || '').trim(),
+      role: element?.getAttribute('role') ?? null,
+      tag: element?.tagName ?? '',
+    };
+  });
+}
+
+/** Waits until the focused element's text (or label) is `text`. */
+export async function waitForFocus(page: Page, text: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const element = document.activeElement as HTMLElement | null;
+        return (element?.getAttribute('aria-label') || element?.innerText || '').trim() === wanted;
+      },
+      text,
+      { timeout: 5000 },
+    )
+    .catch(async () => {
+      throw new Error(`focus is on ${JSON.stringify(await focused(page))}, not on "${text}"`);
+    });
+}
