@@ -161,10 +161,10 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   // UPDATE_SCREENSHOTS=1 writes them to docs/screenshots; otherwise they go with the other artifacts.
   const dir = process.env.UPDATE_SCREENSHOTS ? join(ROOT, 'docs', 'screenshots') : join(ARTIFACTS, 'readme');
   mkdirSync(dir, { recursive: true });
-  await page.getByRole('textbox').fill('VC-2001');
+  await page.getByRole('textbox').fill('VC-2003');
   await page.screenshot({ path: join(dir, 'validation.png') });
   await tap(page, 'Validate');
-  await page.getByText('Ada Lovelace - Add Image').first().waitFor();
+  await page.getByText('Grace Hopper - Add Image').first().waitFor();
   await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(dir, 'crop.png') });

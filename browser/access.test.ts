@@ -1,0 +1,278 @@
+import type { Page } from 'playwright-core';
+
+import { makeIdPhoto } from './pictures';
+import { roadForEachTest } from './road';
+import { chooseFile, choosePhoto, openPictureScreen, waitForFocus } from './steps';
+
+/** Students enough for an accepted upload at each window size. */
+const ROSTER = {
+  'KB-1': 'Ada Lovelace',
+  'AX-1': 'José Ortega',
+  'AX-2': 'Grace Hopper',
+  'LS-1': 'Alan Turing',
+};
+
+const road = roadForEachTest(ROSTER, { viewport: { width: 1366, height: 768 } });
+
+const HOME = 'Vantor Cards Generator';
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1366, height: 768 };
+
+/**
+ * The contrasts that stay below 4.5:1 because the product fixes both colours, as axe-core measures
+ * them. Every other text passes.
+ */
+const KEPT_CONTRASTS = [
+  // The app bars' titles and icons and the "Validate" label: white on the primary blue.
+  { fgColor: '#ffffff', bgColor: '#2196f3', contrastRatio: 3.12 },
+  // The crop screen's toolbar: white on its orange.
+  { fgColor: '#ffffff', bgColor: '#ff5722', contrastRatio: 3.16 },
+  // The picture screen's buttons and its small-picture note: the app's red on the white screen.
+  { fgColor: '#ff5252', bgColor: '#ffffff', contrastRatio: 3.19 },
+];
+
+interface Finding {
+  id: string;
+  impact: string;
+  target: string;
+  data: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
+}
+
+/** Runs axe-core in the page; answers its serious and critical findings, minus the kept contrasts. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  const findings = await page.evaluate(async () => {
+    type Axe = {
+      run(context: Document): Promise<{
+        violations: {
+          id: string;
+          impact: string;
+          nodes: { target: string[]; any: { data: Finding['data'] }[] }[];
+        }[];
+      }>;
+    };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => ({
+          id: v.id,
+          impact: v.impact,
+          target: n.target.join(' '),
+          data: n.any[0]?.data ?? null,
+        })),
+      );
+  });
+  return findings.filter(
+    (f) =>
+      f.id !== 'color-contrast' ||
+      !KEPT_CONTRASTS.some(
+        (kept) =>
+          kept.fgColor === f.data?.fgColor &&
+          kept.bgColor === f.data?.bgColor &&
+          kept.contrastRatio === f.data?.contrastRatio,
+      ),
+  );
+}
+
+/** Checks a screen or dialog with axe-core, naming it in the failure. */
+async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect({ what, findings: await seriousFindings(page) }).toEqual({ what, findings: [] });
+}
+
+/** Every shown button of the page is at least 48 by 48. */
+async function expectTouchTargets(page: Page, what: string): Promise<void> {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], button')]
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => ({
+        name: element.getAttribute('aria-label') || element.innerText,
+        box: element.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
+  );
+  expect({ what, small }).toEqual({ what, small: [] });
+}
+
+test.each([
+  ['phone', PHONE, 'AX-1', 'José Ortega'],
+  ['wide', WIDE, 'AX-2', 'Grace Hopper'],
+])('axe-core finds nothing serious on any screen or dialog (%s)', async (_size, viewport, code, name) => {
+  const { page } = road();
+  await page.setViewportSize(viewport);
+  await expectNoSeriousFindings(page, 'validation screen');
+  await expectTouchTargets(page, 'validation screen');
+
+  await page.getByRole('textbox').fill('NOPE-1');
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByRole('alertdialog').waitFor();
+  await expectNoSeriousFindings(page, 'rejection dialog');
+  await expectTouchTargets(page, 'rejection dialog');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await openPictureScreen(page, code, name);
+  await expectNoSeriousFindings(page, 'picture screen');
+  await expectTouchTargets(page, 'picture screen');
+
+  await chooseFile(page, 'Take Picture', { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  await page.getByRole('alertdialog').waitFor();
+  await expectNoSeriousFindings(page, 'unreadable file dialog');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
+  await expectNoSeriousFindings(page, 'crop screen');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Cropped picture').waitFor();
+  await expectNoSeriousFindings(page, 'picture screen with a picture');
+  await expectTouchTargets(page, 'picture screen with a picture');
+
+  await page.getByRole('button', { name: 'Upload picture' }).click();
+  await page.getByText(`Picture sent for ${name}.`).waitFor();
+  await expectNoSeriousFindings(page, 'validation screen with the confirmation');
+  await expectTouchTargets(page, 'validation screen with the confirmation');
+});
+
+test('wide windows: content at most 560 wide and centred, dialogs at most 400, the app bar across', async () => {
+  const { page } = road();
+  await page.setViewportSize(WIDE);
+  const field = (await page.getByRole('textbox').boundingBox())!;
+  expect(field.width).toBeLessThanOrEqual(560);
+  expect(Math.abs(field.x + field.width / 2 - WIDE.width / 2)).toBeLessThan(2);
+  const title = page.getByRole('heading', { name: HOME });
+  const bar = await title.evaluate(
+    (element) =>
+      element.closest('header, [role="toolbar"]')?.getBoundingClientRect().width ??
+      document.body.getBoundingClientRect().width,
+  );
+  expect(bar).toBe(WIDE.width);
+
+  await page.getByRole('textbox').fill('NOPE-2');
+  await page.getByRole('button', { name: 'Validate' }).click();
+  const dialog = (await page.getByRole('alertdialog').boundingBox())!;
+  expect(dialog.width).toBeLessThanOrEqual(400);
+  expect(Math.abs(dialog.x + dialog.width / 2 - WIDE.width / 2)).toBeLessThan(2);
+});
+
+test('the keyboard alone: code, Enter, photo, Done, upload; focus after every dialog and screen change', async () => {
+  const { page } = road();
+  await page.setViewportSize(WIDE);
+  /** Presses Tab until `name` has focus. */
+  const tabTo = async (name: string) => {
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const now = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        return (
+          element?.getAttribute('aria-label') ||
+          element?.innerText ||
+          element?.getAttribute('placeholder') ||
+          ''
+        ).trim();
+      });
+      if (now === name) return;
+    }
+    throw new Error(`Tab never reached "${name}"`);
+  };
+
+  await tabTo('Upload code');
+  await page.keyboard.type('NOPE-3');
+  await page.keyboard.press('Enter');
+  // The dialog takes focus, keeps Tab inside, closes with Escape and gives focus back to the field.
+  await page.getByRole('alertdialog').waitFor();
+  await waitForFocus(page, 'OK');
+  await page.keyboard.press('Tab');
+  await waitForFocus(page, 'OK');
+  await page.keyboard.press('Shift+Tab');
+  await waitForFocus(page, 'OK');
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await waitForFocus(page, 'Upload code');
+
+  await page.getByRole('textbox').fill('');
+  await page.keyboard.type('KB-1');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'Ada Lovelace - Add Image');
+  await expect(page.evaluate(() => document.activeElement?.getAttribute('role'))).resolves.toBe('heading');
+
+  // A file that is no picture: the dialog's button has focus, and closing it gives focus back to "Take Picture".
+  await tabTo('Take Picture');
+  let chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Space');
+  await (await chooser).setFiles({ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  await waitForFocus(page, 'OK');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'Take Picture');
+
+  chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Space');
+  await (
+    await chooser
+  ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await makeIdPhoto(page, 900, 1200) });
+  await page.getByText('Vantor Cards Cropper').waitFor();
+  await tabTo('Done');
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Cropped picture').waitFor();
+  await waitForFocus(page, 'Ada Lovelace - Add Image');
+
+  await tabTo('Upload picture');
+  await page.keyboard.press('Enter');
+  await page.getByText('Picture sent for Ada Lovelace.').waitFor();
+  await waitForFocus(page, HOME);
+
+  // Back in the browser lands on the first screen's title too.
+  await page.getByRole('textbox').fill('LS-1');
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, 'Alan Turing - Add Image');
+  await page.goBack();
+  await waitForFocus(page, HOME);
+});
+
+test('landscape 740x360: nothing overlaps the app bar and the picture screen scrolls', async () => {
+  const { page } = road();
+  await page.setViewportSize({ width: 740, height: 360 });
+  const barBottom = async (name: string) => {
+    const bar = await page.getByRole('heading', { name }).evaluate((element) => {
+      let at: HTMLElement | null = element;
+      while (at !== null && at.getBoundingClientRect().width < window.innerWidth) at = at.parentElement;
+      return at!.getBoundingClientRect().bottom;
+    });
+    return bar;
+  };
+  const top = async (locator: ReturnType<Page['getByRole']>) => (await locator.boundingBox())!.y;
+
+  const homeBar = await barBottom(HOME);
+  expect(await top(page.getByRole('textbox'))).toBeGreaterThanOrEqual(homeBar);
+  expect(await top(page.getByRole('button', { name: 'Validate' }))).toBeGreaterThanOrEqual(homeBar);
+
+  await openPictureScreen(page, 'LS-1', 'Alan Turing');
+  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 900, 1200));
+  await page.getByRole('button', { name: 'Done' }).click();
+  const picture = page.getByLabel('Cropped picture');
+  await picture.waitFor();
+  const pictureBar = await barBottom('Alan Turing - Add Image');
+  expect(await top(page.getByText('Alan Turing', { exact: true }))).toBeGreaterThanOrEqual(pictureBar);
+
+  // The screen is taller than the window: it scrolls, under the app bar and never over it.
+  const another = page.getByRole('button', { name: 'Pick Another Image' });
+  const scrolled = await another.evaluate((element) => {
+    let at: HTMLElement | null = element.parentElement;
+    while (at !== null && at.scrollHeight <= at.clientHeight) at = at.parentElement;
+    if (at === null) return null;
+    at.scrollTop = at.scrollHeight;
+    return { top: at.getBoundingClientRect().top, scrollTop: at.scrollTop };
+  });
+  expect(scrolled).not.toBeNull();
+  expect(scrolled!.scrollTop).toBeGreaterThan(0);
+  expect(scrolled!.top).toBeGreaterThanOrEqual(pictureBar);
+  const box = (await another.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(360);
+  const onBar = await page.evaluate(
+    (y) => document.elementFromPoint(370, y)?.closest('[aria-label="Cropped picture"]') !== null,
+    pictureBar - 4,
+  );
+  expect(onBar).toBe(false);
+});
