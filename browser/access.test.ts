@@ -79,6 +79,9 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 
 /** Checks a screen or dialog with axe-core, naming it in the failure. */
 async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
+  // The pointer leaves the button it pressed, whose hover tint is no colour of the app's.
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width - 1, height / 2);
   await page.waitForTimeout(400);
   await expect({ what, findings: await seriousFindings(page) }).toEqual({ what, findings: [] });
 }
@@ -236,7 +239,7 @@ test('landscape 740x360: nothing overlaps the app bar and the picture screen scr
   await page.setViewportSize({ width: 740, height: 360 });
   const barBottom = async (name: string) => {
     const bar = await page.getByRole('heading', { name }).evaluate((element) => {
-      let at: HTMLElement | null = element;
+      let at: Element | null = element;
       while (at !== null && at.getBoundingClientRect().width < window.innerWidth) at = at.parentElement;
       return at!.getBoundingClientRect().bottom;
     });

@@ -36,7 +36,9 @@ function cardServiceUrlForBuild(raw, argv, warn) {
   }
   const url = parseCardServiceUrl(raw);
   if (!devServer && url.startsWith('http:')) {
-    warn(`warning: EXPO_PUBLIC_CARD_SERVICE_URL=${url} is plain http:// on this machine; fit for local tests only.`);
+    warn(
+      `warning: EXPO_PUBLIC_CARD_SERVICE_URL=${url} is plain http:// on this machine; fit for local tests only.`,
+    );
   }
   return url;
 }

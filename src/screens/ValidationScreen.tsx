@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { ActivityIndicator, Button, Snackbar, Text, TextInput } from '../ui/paper';
 
 import { replyValue } from '../cardService';
+import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
 import type { RootStackScreenProps } from './navigation';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
@@ -88,8 +89,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
               autoCapitalize="none"
               autoCorrect={false}
               spellCheck={false}
-              textContentType="oneTimeCode"
-              autoComplete="sms-otp"
+              {...ONE_TIME_CODE_PROPS}
               returnKeyType="go"
               onSubmitEditing={() => void checkCode()}
               autoFocus={false}

@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import type { Text as NativeText } from 'react-native';
+import { Text as NativeText } from 'react-native';
 import { Appbar, useTheme } from './paper';
 
 /** What a screen's app bar shows: its title, and optionally a back arrow and trailing actions. */
@@ -33,7 +33,19 @@ export function ScreenAppBar({ title, onBack, titleRef, children }: ScreenAppBar
           style={appBarButtonStyle}
         />
       )}
-      <Appbar.Content title={title} color={contentColor} titleRef={titleRef as never} />
+      {/* React Native's own Text, not Paper's, so that the ref reaches the view that takes focus. */}
+      <Appbar.Content
+        title={
+          <NativeText
+            ref={titleRef}
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[theme.fonts.titleLarge, { color: contentColor }]}
+          >
+            {title}
+          </NativeText>
+        }
+      />
       {children}
     </Appbar.Header>
   );
