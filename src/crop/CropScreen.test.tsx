@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Region, Size, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { CARD_CROP } from './cardCrop';
-import { CropScreen } from './CropScreen';
+import { CropScreen, FRAMING_ADVICE, STAGE_LABEL } from './CropScreen';
 
 const PHOTO: PictureFile = { uri: 'file:///cache/camera/shot.jpg', path: '/cache/camera/shot.jpg' };
 const CROPPED: PictureFile = {
@@ -22,6 +23,9 @@ interface WriterCall {
   quality: number;
 }
 
+/** Room a phone keeps at its edges: the status bar, a home indicator, a landscape notch. */
+const INSETS = { top: 47, bottom: 34, left: 0, right: 12 };
+
 function setUp(options: { photoSize?: Size; fails?: Error } = {}) {
   const calls: WriterCall[] = [];
   const writeCrop: WriteCrop = async (photo, region, output, quality) => {
@@ -37,15 +41,17 @@ function setUp(options: { photoSize?: Size; fails?: Error } = {}) {
     return options.photoSize ?? { width: 4000, height: 3000 };
   };
   const view = render(
-    <PaperProvider>
-      <CropScreen
-        request={REQUEST}
-        writeCrop={writeCrop}
-        onAnswer={onAnswer}
-        onFail={onFail}
-        getImageSize={getImageSize}
-      />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <PaperProvider>
+        <CropScreen
+          request={REQUEST}
+          writeCrop={writeCrop}
+          onAnswer={onAnswer}
+          onFail={onFail}
+          getImageSize={getImageSize}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return { calls, onAnswer, onFail, sizes, view };
 }
@@ -56,6 +62,21 @@ async function settled(): Promise<void> {
 }
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
+
+/** The flattened style of an element. */
+const StyleSheetFlat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as ViewStyle) ?? {};
+
+/** Each preset chip as [label, selected, which way it stands]. */
+function chipStates() {
+  return LABELS.map((label) => {
+    const { accessibilityState, accessibilityValue } = chip(label).props as {
+      accessibilityState?: { selected?: boolean };
+      accessibilityValue?: { text?: string };
+    };
+    return [label, accessibilityState?.selected ?? false, accessibilityValue?.text];
+  });
+}
 
 async function pressDone(): Promise<void> {
   fireEvent.press(screen.getByLabelText('Done'));
@@ -72,7 +93,7 @@ const touch = (pageX: number, pageY: number, touches: { pageX: number; pageY: nu
   nativeEvent: { pageX, pageY, touches },
 });
 
-test('shows the toolbar, the presets in order and none of them selected at the start', async () => {
+test('shows the toolbar, the presets in order and 4:3 selected standing upright for the 3:4 start', async () => {
   const { sizes } = setUp();
   await settled();
   expect(screen.getByText('Vantor Cards Cropper')).toBeOnTheScreen();
@@ -82,7 +103,13 @@ test('shows the toolbar, the presets in order and none of them selected at the s
     .map((b) => b.props.accessibilityLabel as string | undefined)
     .filter((name) => name !== undefined && LABELS.includes(name));
   expect(presetNames).toEqual(LABELS);
-  for (const label of LABELS) expect(chip(label)).not.toBeSelected();
+  expect(chipStates()).toEqual([
+    ['Square', false, undefined],
+    ['3:2', false, 'across'],
+    ['Original', false, undefined],
+    ['4:3', true, 'upright'],
+    ['16:9', false, 'across'],
+  ]);
   expect(sizes).toEqual([PHOTO.uri]);
 });
 
@@ -248,4 +275,209 @@ test('a small photo is never scaled up', async () => {
       { width: 300, height: 200 },
     ],
   ]);
+});
+
+describe('tapping the selected preset again turns it', () => {
+  test.each([
+    [
+      '16:9, then again: upright 9:16',
+      ['16:9', '16:9'],
+      ['16:9', 'upright'],
+      { originX: 1156, originY: 0, width: 1688, height: 3000 },
+      { width: 288, height: 511 },
+    ],
+    [
+      '16:9 three times: across again',
+      ['16:9', '16:9', '16:9'],
+      ['16:9', 'across'],
+      { originX: 0, originY: 375, width: 4000, height: 2250 },
+      { width: 414, height: 233 },
+    ],
+    [
+      '3:2, then again: upright 2:3',
+      ['3:2', '3:2'],
+      ['3:2', 'upright'],
+      { originX: 1000, originY: 0, width: 2000, height: 3000 },
+      { width: 341, height: 511 },
+    ],
+    [
+      '16:9, then 4:3 twice: the 3:4 card frame again',
+      ['16:9', '4:3', '4:3'],
+      ['4:3', 'upright'],
+      { originX: 875, originY: 0, width: 2250, height: 3000 },
+      { width: 383, height: 511 },
+    ],
+    [
+      'Square twice: still square',
+      ['Square', 'Square'],
+      ['Square', undefined],
+      { originX: 500, originY: 0, width: 3000, height: 3000 },
+      { width: 414, height: 414 },
+    ],
+  ] as const)('%s', async (_name, taps, [label, turn], region, output) => {
+    const { calls } = setUp();
+    await settled();
+    for (const tap of taps) fireEvent.press(chip(tap));
+    const states = chipStates();
+    expect(states.filter(([, selected]) => selected)).toEqual([[label, true, turn]]);
+    // The chip keeps its label whichever way it stands.
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    await pressDone();
+    expect(calls.map((c) => [c.region, c.output])).toEqual([[region, output]]);
+  });
+});
+
+describe('dragging a corner of the frame', () => {
+  // In a 400 x 600 stage the starting 2250 x 3000 region shows 368 points wide: 0.16356 points a pixel.
+  const drag = (corner: string, dx: number, dy: number) => {
+    const handle = screen.getByTestId(`crop-corner-${corner}`, { includeHiddenElements: true });
+    fireEvent(handle, 'responderGrant', touch(200, 300));
+    fireEvent(handle, 'responderMove', touch(200 + dx / 2, 300 + dy / 2));
+    fireEvent(handle, 'responderMove', touch(200 + dx, 300 + dy));
+    fireEvent(handle, 'responderRelease', touch(200 + dx, 300 + dy));
+  };
+
+  test.each([
+    [
+      'bottom right up: any ratio',
+      'bottomRight',
+      0,
+      -92,
+      { originX: 875, originY: 0, width: 2250, height: 2438 },
+    ],
+    [
+      'bottom right far out: stops at the photo and at the stage',
+      'bottomRight',
+      5000,
+      5000,
+      { originX: 875, originY: 0, width: 2348, height: 3000 },
+    ],
+    [
+      'top left across the frame: stops at the smallest frame',
+      'topLeft',
+      5000,
+      5000,
+      { originX: 2750, originY: 2625, width: 375, height: 375 },
+    ],
+  ])('%s', async (_name, corner, dx, dy, region) => {
+    const { calls } = setUp();
+    await settled();
+    layOut(400, 600);
+    drag(corner, dx, dy);
+    await pressDone();
+    expect(calls.map((c) => c.region)).toEqual([region]);
+  });
+
+  test('while a corner is held the frame follows the finger; letting go fits the frame to the stage', async () => {
+    setUp();
+    await settled();
+    layOut(400, 600);
+    const frameWidth = () =>
+      StyleSheetFlat(screen.getByTestId('crop-frame', { includeHiddenElements: true })).width as number;
+    expect(frameWidth()).toBeCloseTo(368, 6);
+    const handle = screen.getByTestId('crop-corner-bottomRight', { includeHiddenElements: true });
+    fireEvent(handle, 'responderGrant', touch(200, 300));
+    fireEvent(handle, 'responderMove', touch(108, 300));
+    expect(frameWidth()).toBeCloseTo(276, 6);
+    fireEvent(handle, 'responderRelease', touch(108, 300));
+    // 1687.5 x 3000 is taller than the stage allows at full width: it fills the height instead.
+    expect(frameWidth()).toBeCloseTo(568 * (1687.5 / 3000), 6);
+  });
+});
+
+describe('the stage by keyboard', () => {
+  test.each([
+    [
+      'ArrowRight moves the photo right',
+      [['ArrowRight', false]],
+      { originX: 826, originY: 0, width: 2250, height: 3000 },
+    ],
+    [
+      'Shift makes the step bigger',
+      [['ArrowRight', true]],
+      { originX: 582, originY: 0, width: 2250, height: 3000 },
+    ],
+    [
+      'ArrowLeft at the edge stops there',
+      [
+        ['ArrowLeft', true],
+        ['ArrowLeft', true],
+        ['ArrowLeft', true],
+        ['ArrowLeft', true],
+        ['ArrowLeft', true],
+        ['ArrowLeft', true],
+      ],
+      { originX: 1750, originY: 0, width: 2250, height: 3000 },
+    ],
+    [
+      '"+" zooms in as the button does',
+      [['+', true]],
+      { originX: 1100, originY: 300, width: 1800, height: 2400 },
+    ],
+    [
+      '"+" then ArrowDown',
+      [
+        ['+', true],
+        ['ArrowDown', false],
+      ],
+      { originX: 1100, originY: 261, width: 1800, height: 2400 },
+    ],
+    [
+      '"+" then "-" zooms back out',
+      [
+        ['+', true],
+        ['-', false],
+      ],
+      { originX: 875, originY: 0, width: 2250, height: 3000 },
+    ],
+  ] as const)('%s', async (_name, keys, region) => {
+    const { calls } = setUp();
+    await settled();
+    layOut(400, 600);
+    const stage = screen.getByTestId('crop-stage');
+    for (const [key, shiftKey] of keys) fireEvent(stage, 'keyDown', { key, shiftKey, preventDefault() {} });
+    await pressDone();
+    expect(calls.map((c) => c.region)).toEqual([region]);
+  });
+
+  test('handled keys do not reach the page; Tab and Enter do', async () => {
+    setUp();
+    await settled();
+    layOut(400, 600);
+    const stage = screen.getByTestId('crop-stage');
+    const prevented = (key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(stage, 'keyDown', { key, shiftKey: false, preventDefault });
+      return preventDefault.mock.calls.length > 0;
+    };
+    expect(['ArrowUp', '+', '-', 'Tab', 'Enter', 'Escape'].map(prevented)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test('the stage can take focus and says what it does', async () => {
+    setUp();
+    await settled();
+    const stage = screen.getByTestId('crop-stage');
+    expect(stage.props.focusable).toBe(true);
+    expect(stage).toHaveAccessibleName(STAGE_LABEL);
+    expect(STAGE_LABEL).toMatch(/arrow keys/);
+    expect(STAGE_LABEL).toMatch(/plus and minus/);
+  });
+});
+
+test('the controls keep clear of the home indicator and the notch; the guide shows', async () => {
+  setUp();
+  await settled();
+  const controls = StyleSheetFlat(screen.getByTestId('crop-controls'));
+  expect(controls.paddingBottom).toBeGreaterThanOrEqual(INSETS.bottom);
+  expect(controls.paddingRight).toBeGreaterThanOrEqual(INSETS.right);
+  expect(screen.getByText(FRAMING_ADVICE)).toBeOnTheScreen();
+  expect(FRAMING_ADVICE).toMatch(/face the camera/i);
+  expect(FRAMING_ADVICE).toMatch(/head and shoulders/i);
 });

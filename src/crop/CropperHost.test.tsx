@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { WriteCrop } from '../platform/cropTypes';
@@ -33,7 +33,7 @@ function setUp(writeCrop?: WriteCrop) {
   let cropPhoto: CropPhoto | undefined;
   function Grab() {
     cropPhoto = useCropPhoto();
-    return null;
+    return <Text>The screen below</Text>;
   }
   const view = render(
     <PaperProvider>
@@ -124,4 +124,15 @@ test('useCropPhoto outside a host is an error', () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Lost />)).toThrow('useCropPhoto is used outside a CropperHost.');
   quiet.mockRestore();
+});
+
+test('while the crop screen is open the screen below is hidden from assistive technology', async () => {
+  const { open } = setUp();
+  expect(screen.getByText('The screen below')).toBeOnTheScreen();
+  await open('a');
+  expect(screen.queryByText('The screen below')).toBeNull();
+  expect(screen.getByText('The screen below', { includeHiddenElements: true })).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Cancel'));
+  await flush();
+  expect(screen.getByText('The screen below')).toBeOnTheScreen();
 });

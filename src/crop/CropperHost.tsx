@@ -2,9 +2,11 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CROPPER_TITLE } from '../config/appFacts';
 import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
 import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
+import { CoveredContent, cropDialogProps } from './coveredContent';
 import { CropScreen, type GetImageSize } from './CropScreen';
 import { answerOnce, type AnswerOnce } from './useAnswerOnce';
 
@@ -25,8 +27,8 @@ export interface CropperHostProps {
 }
 
 /**
- * Holds the crop screen: `useCropPhoto()` below it opens the screen full-screen over the app and
- * resolves with its answer. A new request while one is open answers the open one with undefined
+ * Holds the crop screen: `useCropPhoto()` below it opens the screen full-screen over the app (hidden
+ * from assistive technology meanwhile) and resolves with its answer. A new request while one is open answers the open one with undefined
  * first; leaving the host answers an open one with undefined too.
  */
 export function CropperHost({ children, writeCrop = platformWriteCrop, getImageSize }: CropperHostProps) {
@@ -70,8 +72,9 @@ export function CropperHost({ children, writeCrop = platformWriteCrop, getImageS
 
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
-      {children}
+      <CoveredContent covered={shown !== undefined}>{children}</CoveredContent>
       <Modal
+        {...cropDialogProps(CROPPER_TITLE)}
         visible={shown !== undefined}
         animationType="slide"
         presentationStyle="fullScreen"
