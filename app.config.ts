@@ -1,22 +1,76 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APP_NAME } from './src/config/appFacts.js';
-import { parseCardServiceUrl } from './src/config/cardServiceUrl.js';
+import { PRIMARY_BLUE } from './src/config/brandColours.js';
+import { cardServiceUrlForBuild } from './src/config/buildCardServiceUrl.js';
 
-// Checked here so that a build aimed at an unusable card service address stops with a clear message.
-parseCardServiceUrl(process.env.EXPO_PUBLIC_CARD_SERVICE_URL);
+// Checked here so that a build aimed at an unusable card service address, or at none, stops with a clear
+// message; only the dev server falls back to the local card service.
+cardServiceUrlForBuild(process.env.EXPO_PUBLIC_CARD_SERVICE_URL, process.argv, (line) => console.warn(line));
+
+/**
+ * Android's versionCode from a "major.minor.patch" version: 1.2.3 is 10203, so every release counts up.
+ * EAS production builds count it up themselves (see eas.json); this is what local builds carry.
+ */
+function versionCodeOf(version: string): number {
+  const parts = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  if (!parts) throw new Error(`version "${version}" is not major.minor.patch with minor and patch below 100`);
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+/** The one place to change the app's version; the platforms' build numbers follow from it. */
+const VERSION = '1.0.0';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_NAME,
   slug: 'vantor-cards-generator',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'com.vantor.cardsgenerator' },
-  ios: { bundleIdentifier: 'com.vantor.cardsgenerator', supportsTablet: false },
-  web: { output: 'single', name: APP_NAME, shortName: 'Vantor Cards' },
+  icon: './assets/icon.png',
+  android: {
+    package: 'com.vantor.cardsgenerator',
+    versionCode: versionCodeOf(VERSION),
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PRIMARY_BLUE },
+    permissions: ['android.permission.CAMERA'],
+    // Added by React Native's template and by libraries, and never used: the app only takes photos.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.vantor.cardsgenerator',
+    supportsTablet: false,
+    buildNumber: VERSION,
+    // The app uses only the system's HTTPS, which is exempt from export documentation.
+    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+  },
+  web: {
+    output: 'single',
+    name: APP_NAME,
+    shortName: 'Vantor Cards',
+    favicon: './assets/favicon.png',
+  },
   plugins: [
+    // Makes Android honour userInterfaceStyle: light (the app has no dark theme).
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: PRIMARY_BLUE,
+      },
+    ],
+    // English (United States) only, laid out left to right whatever the device's language: the crop
+    // screen's geometry assumes left to right.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
+    './plugins/withCameraStoragePermission.js',
     [
       'expo-image-picker',
       {

@@ -8,6 +8,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
+    files: ['metro/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'web-build/*', 'coverage/*', 'browser/artifacts/*', 'bench/out/*'],
   },
 ]);

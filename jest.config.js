@@ -4,6 +4,7 @@ const nodeSide = [
   '<rootDir>/devserver/',
   '<rootDir>/scripts/',
   '<rootDir>/src/config/',
+  '<rootDir>/metro/',
 ];
 
 module.exports = {

@@ -1,38 +1,4 @@
-// Metro settings: Expo's defaults, with the icon font libraries replaced by the app's own icons.
-const path = require('node:path');
+// Metro settings: Expo's defaults with the app's module replacements (see metro/createConfig.js).
+const { createConfig } = require('./metro/createConfig');
 
-const { getDefaultConfig } = require('expo/metro-config');
-
-/**
- * Where react-native-paper looks for an icon component (it tries these in turn). Each one resolves to
- * src/ui/icons.tsx, which draws the few icons the app shows, so the full icon font (over a megabyte)
- * and its glyph map never enter the bundle.
- */
-const ICON_LIBRARIES = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
-const APP_ICONS = path.join(__dirname, 'src', 'ui', 'icons.tsx');
-
-/*
- * Production web builds drop the exports nobody imports (Expo's tree shaking): Paper and
- * react-native-web are imported through their index modules, which otherwise pull every component into
- * the bundle (about 200 kB of the app's 1.1 MB). Development builds are not affected: Expo applies it to
- * production bundles only. Either switch set to 0 beforehand turns it off.
- */
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
-const config = getDefaultConfig(__dirname);
-const resolveNext = config.resolver.resolveRequest;
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_LIBRARIES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
-  return resolveNext
-    ? resolveNext(context, moduleName, platform)
-    : context.resolveRequest(context, moduleName, platform);
-};
-
-module.exports = config;
+module.exports = createConfig(__dirname);

@@ -122,11 +122,11 @@ async function run(width: number, height: number, warmUp: number, rounds: number
     },
     bare: async () => (await bareCanvas(await decodedImage(uri), region, output)).size,
     'ours decoded': async () => {
-      base64 = await base64Of(await drawJpeg(decoded, region, output, QUALITY / 100));
+      base64 = await base64Of(await drawJpeg(decoded, region, output, QUALITY / 100, 'crop'));
       return base64.length;
     },
     'ours decoded, JPEG only': async () => {
-      const crop = await drawJpeg(decoded, region, output, QUALITY / 100);
+      const crop = await drawJpeg(decoded, region, output, QUALITY / 100, 'crop');
       URL.revokeObjectURL(crop);
       return crop.length;
     },

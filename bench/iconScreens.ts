@@ -4,39 +4,24 @@
  * screen (close, check, zoom minus and plus, a selected chip's check) and the picture screen with the
  * cropped photo. They land in bench/out/screens, for a person to look at after the icons change.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createTestCa, spkiFingerprint } from '../devserver/certs';
-import { start } from '../devserver/server';
-import { exportWeb, freePort, launchChromium, ROOT, serveStatic } from '../browser/harness';
+import { ROOT } from '../browser/harness';
+import { withLiveRoad } from './liveRoad';
 
 const OUT = join(ROOT, 'bench', 'out', 'screens');
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const work = mkdtempSync(join(tmpdir(), 'icon-screens-'));
-  const port = await freePort();
-  exportWeb(`https://127.0.0.1:${port}/api/cards`, join(work, 'web'));
-  const tls = createTestCa().issue({ hosts: ['127.0.0.1'] });
-  const web = await serveStatic(join(work, 'web'));
-  const service = await start({
-    port,
-    https: tls,
-    roster: { 'VC-2001': 'Ada Lovelace' },
-    picturesDir: join(work, 'pictures'),
-    allowedOrigins: [web.origin],
-  });
-  const browser = await launchChromium([spkiFingerprint(tls.cert)]);
-  try {
+  await withLiveRoad('icon-screens', { 'VC-2001': 'Ada Lovelace' }, async (browser, origin) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
     const shot = async (name: string) => {
       const path = join(OUT, `${name}.png`);
       await page.screenshot({ path });
       console.log(`saved ${path}`);
     };
-    await page.goto(web.origin);
+    await page.goto(origin);
     await page.getByRole('button', { name: 'Validate' }).waitFor();
     await shot('1-validation');
 
@@ -73,12 +58,7 @@ async function main(): Promise<void> {
     await page.getByLabel('Cropped picture').waitFor();
     await page.waitForTimeout(300);
     await shot('4-picture-with-photo');
-  } finally {
-    await browser.close();
-    await service.close();
-    await web.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

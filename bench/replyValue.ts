@@ -1,6 +1,6 @@
 /**
- * Reading a 64 KB JSON string reply: replyValue against TextDecoder (fatal, so equally strict) and
- * JSON.parse on the same bytes. Prints one line; asserts no timing.
+ * Reading a 64 KB JSON string reply: replyValue against TextDecoder (fatal and keeping a leading BOM, so
+ * equally strict) and JSON.parse on the same bytes. Prints one line; asserts no timing.
  */
 import { replyValue } from '../src/cardService/replyValue';
 import type { CardServiceReply } from '../src/cardService/types';
@@ -23,7 +23,7 @@ const reply: CardServiceReply = {
   headers: { 'content-type': 'application/json; charset=utf-8' },
   body,
 };
-const decoder = new TextDecoder('utf-8', { fatal: true });
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const medians = compare<unknown>(
   {

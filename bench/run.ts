@@ -12,6 +12,7 @@ const BENCHMARKS: readonly string[] = [
   'cropPipeline.ts',
   'webExport.ts',
   'startup.ts',
+  'memoryRounds.ts',
 ];
 
 const tsx = require.resolve('tsx/cli');

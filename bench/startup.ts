@@ -1,8 +1,10 @@
 /**
  * Start-up time of the web export in headless Chromium: from the start of navigation to the "Validate"
- * button being on screen, for the app and for a blank Expo app (one button, built the same way from a
- * folder in the temporary directory that shares this project's node_modules). Each run gets a fresh
- * browser context; the two builds alternate. Prints medians and their ratio; asserts no timing.
+ * button being on screen, for the app and for a blank Expo app (one button, built from a folder in the
+ * temporary directory that shares this project's node_modules, with this project's Metro config and the
+ * same export flags). Each run gets a fresh browser context; the two builds alternate. Runs at full speed
+ * and with the CPU slowed down 4 times (as a slow phone). Prints medians and their ratios; asserts no
+ * timing.
  */
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,8 @@ import { ms } from './measure';
 
 const WARM_UP = 2;
 const RUNS = 15;
+/** CPU slow-down factors to measure at: 1 is the machine's own speed. */
+const CPU_RATES = [1, 4] as const;
 
 /**
  * Runs in the page before its own scripts: notes the time (from the start of navigation) at which a
@@ -53,6 +57,10 @@ function exportBlankApp(work: string, outDir: string): void {
     JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single' } } }),
   );
   writeFileSync(
+    join(app, 'metro.config.js'),
+    `module.exports = require(${JSON.stringify(join(ROOT, 'metro', 'createConfig.js'))}).createConfig(__dirname);\n`,
+  );
+  writeFileSync(
     join(app, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
@@ -68,16 +76,19 @@ function exportBlankApp(work: string, outDir: string): void {
       '',
     ].join('\n'),
   );
-  // The blank app reads no card service address; the same export flags keep the comparison fair.
+  // The blank app reads no card service address; the same Metro config and export flags keep the
+  // comparison fair (tree shaking alone makes a bundle about a tenth faster to start).
   exportWeb('https://127.0.0.1:8443/api/cards', outDir, app);
 }
 
 /** Milliseconds from the start of navigation to the button being shown, in a fresh context. */
-async function timeOnce(browser: Browser, origin: string): Promise<number> {
+async function timeOnce(browser: Browser, origin: string, cpuRate: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.addInitScript(WATCH_FOR_BUTTON);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.goto(origin);
     await page.getByRole('button', { name: 'Validate' }).waitFor({ state: 'visible' });
     await page.waitForFunction('window.__validateShownAt !== undefined');
@@ -111,20 +122,22 @@ async function main(): Promise<void> {
   );
   const browser = await launchChromium([]);
   try {
-    const times: Record<'ours' | 'blank', number[]> = { ours: [], blank: [] };
-    for (let run = 0; run < WARM_UP + RUNS; run++) {
-      const order = run % 2 === 0 ? (['ours', 'blank'] as const) : (['blank', 'ours'] as const);
-      for (const name of order) {
-        const elapsed = await timeOnce(browser, name === 'ours' ? ours.origin : blank.origin);
-        if (run >= WARM_UP) times[name].push(elapsed);
+    for (const cpuRate of CPU_RATES) {
+      const times: Record<'ours' | 'blank', number[]> = { ours: [], blank: [] };
+      for (let run = 0; run < WARM_UP + RUNS; run++) {
+        const order = run % 2 === 0 ? (['ours', 'blank'] as const) : (['blank', 'ours'] as const);
+        for (const name of order) {
+          const elapsed = await timeOnce(browser, name === 'ours' ? ours.origin : blank.origin, cpuRate);
+          if (run >= WARM_UP) times[name].push(elapsed);
+        }
       }
+      const o = median(times.ours);
+      const b = median(times.blank);
+      console.log(
+        `start-up to "Validate" shown at ${cpuRate}x CPU: ours ${ms(o)} ms, blank Expo app ${ms(b)} ms,` +
+          ` ratio ${(o / b).toFixed(2)} (median of ${RUNS}, fresh context each)`,
+      );
     }
-    const o = median(times.ours);
-    const b = median(times.blank);
-    console.log(
-      `start-up to "Validate" shown: ours ${ms(o)} ms, blank Expo app ${ms(b)} ms, ratio ${(o / b).toFixed(2)}` +
-        ` (median of ${RUNS}, fresh context each)`,
-    );
   } finally {
     await browser.close();
     await ours.close();

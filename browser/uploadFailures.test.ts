@@ -72,6 +72,10 @@ test('a stopped card service shows "Upload Fails" and keeps the picture for anot
   await pictureScreenWithPicture(page, 'VC-2003', 'Grace Hopper');
   await road().stopService();
   await page.getByRole('button', { name: 'Upload picture' }).click();
-  await expectUploadDialog(page, 'Upload Fails', 'Failed to fetch');
+  await expectUploadDialog(
+    page,
+    'Upload Fails',
+    'The card service could not be reached. Check the connection and try again.',
+  );
   await page.getByLabel('Cropped picture').waitFor();
 });

@@ -14,11 +14,17 @@ const ROSTER = {
   'VC-1003': 'Lena Fischer',
   'VC-1004': 'Kofi Mensah',
   'Ü-7': 'Ülkü Yılmaz',
+  // UTF-8 C3 BA C2 AF: escaped, it holds the hex letters a, b, c and f.
+  'ú¯': 'Úrsula Ámbar',
 };
 
 const BAD_ESCAPE = 'The form has a "%" that is not followed by two hexadecimal digits.';
 const BAD_UTF8 = 'The form has text that is not UTF-8.';
 const repeated = (name: string) => `The form has the field "${name}" more than once.`;
+const TOO_MANY_FIELDS = 'The form has more than 8 fields.';
+/** A check form of `count` fields: the code and `count - 1` others. */
+const fieldsForm = (count: number) =>
+  ['upload_code=VC-1001', ...Array.from({ length: count - 1 }, (_, i) => `f${i}=`)].join('&');
 const NOT_BASE64 = 'The picture is not valid Base64 text.';
 const NOT_JPEG = 'The picture is not a JPEG image.';
 
@@ -107,6 +113,17 @@ describe('malformed form bodies', () => {
     ['a "%" and one hex digit at the end', 'upload_code=VC-100%1', 400, BAD_ESCAPE],
     ['a "%" before a letter that is not hex', 'upload_code=%G1VC-1001', 400, BAD_ESCAPE],
     ['"%%41"', 'upload_code=%%41', 400, BAD_ESCAPE],
+    ['"%zz"', 'upload_code=%zz', 400, BAD_ESCAPE],
+    ['"%g0", the letter after "f"', 'upload_code=%g0', 400, BAD_ESCAPE],
+    ['"%:0", the character after "9"', 'upload_code=%:0', 400, BAD_ESCAPE],
+    ['"%/0", the character before "0"', 'upload_code=%/0', 400, BAD_ESCAPE],
+    ['"%@0", the character before "A"', 'upload_code=%@0', 400, BAD_ESCAPE],
+    ['"%`0", the character before "a"', 'upload_code=%`0', 400, BAD_ESCAPE],
+    ['lower-case escapes', 'upload%5fcode=%c3%ba%c2%af', 200, 'Úrsula Ámbar'],
+    ['upper-case escapes', 'upload%5Fcode=%C3%BA%C2%AF', 200, 'Úrsula Ámbar'],
+    ['a body starting with "&"', '&upload_code=VC-1001', 200, 'José Ortega'],
+    ['a field with an empty name', '=x&upload_code=VC-1001', 200, 'José Ortega'],
+    ['two fields with an empty name', '=x&=y&upload_code=VC-1001', 400, repeated('')],
     ['a "%" at the end of a name', 'upload_code%=VC-1001', 400, BAD_ESCAPE],
     ['a "%" at the end of a field without "="', 'upload_code=VC-1001&flag%', 400, BAD_ESCAPE],
     ['an overlong UTF-8 form of "/"', 'upload_code=%C0%AF', 400, BAD_UTF8],
@@ -131,6 +148,9 @@ describe('malformed form bodies', () => {
     ],
     ['a field repeated, once without "="', 'upload_code&upload_code=VC-1001', 400, repeated('upload_code')],
     ['a field the service does not use, repeated', 'x=1&x=2&upload_code=VC-1001', 400, repeated('x')],
+    ['8 fields', fieldsForm(8), 200, 'José Ortega'],
+    ['9 fields', fieldsForm(9), 400, TOO_MANY_FIELDS],
+    ['8 fields and many empty segments', `${'&'.repeat(1000)}${fieldsForm(8)}&&`, 200, 'José Ortega'],
   ])('a check with %s', async (_name, body, status, text) => {
     expectJsonReply(await send('/check_student', body), status, text);
   });
@@ -238,27 +258,63 @@ describe('the body size limit on an upload', () => {
 });
 
 describe('two uploads for one code at once', () => {
-  test('while the first is being written the second is refused; the first is stored exactly', async () => {
-    const first = jpegOf(2000, 0x41);
-    const second = jpegOf(2100, 0x42);
+  /** Holds the first write of a save until the test lets it go on (`release`) or fail (`fail`). */
+  function holdFirstWrite(): { writing: Promise<void>; release(): void; fail(): void } {
     let started!: () => void;
     const writing = new Promise<void>((resolve) => (started = resolve));
     let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    let fail!: () => void;
+    const held = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = () => reject(fs.error);
+    });
     // Only the first write waits; any later one goes straight through.
     fs.beforeWrite = () => {
       fs.beforeWrite = () => Promise.resolve();
       started();
       return held;
     };
+    return { writing, release, fail };
+  }
 
-    const firstReply = upload('VC-1001', first.toString('base64'));
-    await writing;
-    expectJsonReply(await upload('VC-1001', second.toString('base64')), 403, MESSAGES.alreadyAccepted);
-    release();
-    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
-    expect((await service.readPicture('VC-1001'))?.equals(first)).toBe(true);
-    expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
+  const answeredWithin = (reply: Promise<TestReply>, ms: number): Promise<boolean> =>
+    Promise.race([
+      reply.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+    ]);
+
+  test.each([
+    ['is stored, the second is refused', 'release', 200, 403, 'first'],
+    ['fails, the second is stored', 'fail', 500, 200, 'second'],
+  ] as const)(
+    'the second waits while the first is being written; when the first %s',
+    async (_name, outcome, firstStatus, secondStatus, kept) => {
+      const pictures = { first: jpegOf(2000, 0x41), second: jpegOf(2100, 0x42) };
+      const text = (status: number) =>
+        ({ 200: MESSAGES.accepted, 403: MESSAGES.alreadyAccepted, 500: MESSAGES.storeFailed })[status]!;
+      const hold = holdFirstWrite();
+
+      const firstReply = upload('VC-1001', pictures.first.toString('base64'));
+      await hold.writing;
+      const secondReply = upload('VC-1001', pictures.second.toString('base64'));
+      expect(await answeredWithin(secondReply, 200)).toBe(false);
+      hold[outcome]();
+      expectJsonReply(await firstReply, firstStatus, text(firstStatus));
+      expectJsonReply(await secondReply, secondStatus, text(secondStatus));
+      expect((await service.readPicture('VC-1001'))?.equals(pictures[kept])).toBe(true);
+      expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
+    },
+  );
+
+  test('twenty at once on a full disk: none is taken as accepted, and the next one after is stored', async () => {
+    fs.fault = { op: 'writeFile', file: '.jpg' };
+    const replies = await Promise.all(Array.from({ length: 20 }, () => upload('VC-1001', B64)));
+    for (const reply of replies) expectJsonReply(reply, 500, MESSAGES.storeFailed);
+    await expectNothingStored();
+
+    fs.fault = undefined;
+    expectJsonReply(await upload('VC-1001', B64), 200, MESSAGES.accepted);
+    expect((await service.readPicture('VC-1001'))?.equals(JPEG)).toBe(true);
   });
 
   test('sent together, for several codes, each code keeps exactly the picture of the upload it accepted', async () => {

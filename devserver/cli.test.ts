@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
@@ -38,6 +38,7 @@ describe('parseCliArgs', () => {
       '/x/p',
     ];
     argv.push('--origin', 'http://a.test:1', '--origin', 'https://b.test');
+    argv.push('--redirect-uploads-to', 'https://c.test/up');
     expect(parseCliArgs(argv, PATHS)).toEqual({
       port: 0,
       host: '0.0.0.0',
@@ -45,6 +46,7 @@ describe('parseCliArgs', () => {
       roster: '/x/r.json',
       pictures: '/x/p',
       origins: ['http://a.test:1', 'https://b.test'],
+      redirectUploadsTo: 'https://c.test/up',
       help: false,
     });
   });
@@ -87,6 +89,43 @@ describe('runCli', () => {
       );
       socket.on('error', reject);
     });
+
+  const DEMO = path.join(__dirname, 'roster.demo.json');
+  test.each([
+    ['the demo roster', DEMO, 'Try the upload code "VC-1001" (José Ortega).'],
+    ['a roster of three', { 'S-1': 'Ann', 'S-2': 'Ben', 'S-3': 'Cy' }, 'Roster: 3 students.'],
+    ['a roster of one', { 'S-1': 'Ann' }, 'Roster: 1 student.'],
+    ['an empty roster', {}, 'Roster: 0 students.'],
+    ['a copy of the demo roster elsewhere', 'copy', 'Roster: 6 students.'],
+  ] as const)('the banner for %s', async (_name, roster, line) => {
+    const rosterPath = roster === DEMO ? DEMO : path.join(dir, 'roster.json');
+    if (roster === 'copy') await copyFile(DEMO, rosterPath);
+    else if (typeof roster === 'object') await writeFile(rosterPath, JSON.stringify(roster));
+    const lines: string[] = [];
+    const paths: CliPaths = {
+      roster: rosterPath,
+      pictures: path.join(dir, 'p'),
+      tlsDir: path.join(dir, 't'),
+    };
+    service = await runCli(['--port', '0'], { log: (text) => lines.push(text) }, paths);
+    expect(lines).toContain(line);
+    expect(lines.filter((text) => /^(Try the upload code|Roster:)/.test(text))).toEqual([line]);
+  });
+
+  test('--redirect-uploads-to says so in the banner and redirects uploads', async () => {
+    const lines: string[] = [];
+    const paths: CliPaths = { ...PATHS, roster: DEMO, pictures: path.join(dir, 'p') };
+    const argv = ['--port', '0', '--redirect-uploads-to', 'http://127.0.0.1:9/elsewhere'];
+    service = await runCli(argv, { log: (text) => lines.push(text) }, paths);
+    expect(lines).toContain(
+      'Uploads are answered with a 307 redirect to http://127.0.0.1:9/elsewhere (for tests only).',
+    );
+    const reply = await testRequest(`${service!.url}/upload_picture`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([['upload_code', 'VC-1001']]),
+    });
+    expect([reply.status, reply.headers.location]).toEqual([307, 'http://127.0.0.1:9/elsewhere']);
+  });
 
   test('--https serves with a CA saved for the next run and prints its path and the server key fingerprint', async () => {
     const paths: CliPaths = {

@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { LOCAL_CARD_SERVICE_PORT } from '../src/config/appFacts';
+
 import { createTestCa, loadTestCa, spkiFingerprint, type KeyAndCert } from './certs';
+import { loadRoster } from './roster';
 import { DEFAULT_ALLOWED_ORIGINS, start, type RunningCardService } from './server';
 
 /** Where the command keeps its files unless told otherwise. */
@@ -15,15 +18,18 @@ export interface CliPaths {
   tlsDir: string;
 }
 
+/** The demo roster: the only one whose codes the start banner may print. */
+export const DEMO_ROSTER = path.join(__dirname, 'roster.demo.json');
+
 /** The command's files inside this folder; devserver/data is ignored by git. */
 export const DEFAULT_PATHS: CliPaths = {
-  roster: path.join(__dirname, 'roster.demo.json'),
+  roster: DEMO_ROSTER,
   pictures: path.join(__dirname, 'data', 'pictures'),
   tlsDir: path.join(__dirname, 'data', 'tls'),
 };
 
 /** Default port of the local card service. */
-export const DEFAULT_PORT = 8787;
+export const DEFAULT_PORT: number = LOCAL_CARD_SERVICE_PORT;
 
 /** The command line, read. */
 export interface CliOptions {
@@ -33,6 +39,8 @@ export interface CliOptions {
   roster: string;
   pictures: string;
   origins: readonly string[];
+  /** For tests only: answer uploads with a 307 to this URL. */
+  redirectUploadsTo?: string;
   help: boolean;
 }
 
@@ -57,6 +65,8 @@ Runs the local card service (POST <base>/check_student and <base>/upload_picture
   --pictures DIR  folder for accepted pictures (default devserver/data/pictures)
   --origin URL    browser origin allowed by CORS; repeat for more; replaces the defaults
                   (${DEFAULT_ALLOWED_ORIGINS.join(', ')})
+  --redirect-uploads-to URL
+                  for tests only: answer every upload with a 307 redirect to URL, storing nothing
   -h, --help      show this text`;
 
 /** Reads the command-line arguments (without the program name). */
@@ -74,6 +84,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
         roster: { type: 'string' },
         pictures: { type: 'string' },
         origin: { type: 'string', multiple: true },
+        'redirect-uploads-to': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -97,6 +108,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
     roster: path.resolve(values.roster ?? paths.roster),
     pictures: path.resolve(values.pictures ?? paths.pictures),
     origins: values.origin ?? DEFAULT_ALLOWED_ORIGINS,
+    redirectUploadsTo: values['redirect-uploads-to'],
     help: values.help ?? false,
   };
 }
@@ -128,6 +140,17 @@ async function developmentCa(
   return { ca, caPath };
 }
 
+/**
+ * The banner's line about the roster. A real roster's codes are the students' secrets (each lets anyone upload in
+ * a student's name), so only the demo roster's first code is printed; for any other, how many students it holds.
+ */
+function rosterLine(rosterPath: string, roster: ReadonlyMap<string, string>): string {
+  const [demo] = roster;
+  if (rosterPath === DEMO_ROSTER && demo !== undefined)
+    return `Try the upload code ${JSON.stringify(demo[0])} (${demo[1]}).`;
+  return `Roster: ${roster.size} ${roster.size === 1 ? 'student' : 'students'}.`;
+}
+
 /** Where the command writes its lines. */
 export interface CliOutput {
   log(line: string): void;
@@ -157,18 +180,17 @@ export async function runCli(
       `Server key SPKI SHA-256 (for --ignore-certificate-errors-spki-list): ${spkiFingerprint(tls.cert)}`,
     );
   }
+  const roster = await loadRoster({ rosterPath: options.roster });
   const service = await start({
-    rosterPath: options.roster,
+    roster: Object.fromEntries(roster),
     picturesDir: options.pictures,
     host: options.host,
     port: options.port,
     https: tls,
     allowedOrigins: options.origins,
+    redirectUploadsTo: options.redirectUploadsTo,
     log: (line) => out.log(line),
   });
-  const roster = JSON.parse(await readFile(options.roster, 'utf8')) as Record<string, string>;
-  const [demoCode, demoName] = Object.entries(roster)[0] ?? [];
-
   out.log(`Card service: ${service.url}`);
   if (isWildcard(options.host)) {
     const port = new URL(service.url).port;
@@ -178,6 +200,8 @@ export async function runCli(
   out.log(`Pictures: ${service.picturesDir}`);
   out.log(`CORS origins: ${options.origins.join(', ')}`);
   notes.forEach((note) => out.log(note));
-  if (demoCode !== undefined) out.log(`Try the upload code ${JSON.stringify(demoCode)} (${demoName ?? ''}).`);
+  if (options.redirectUploadsTo !== undefined)
+    out.log(`Uploads are answered with a 307 redirect to ${options.redirectUploadsTo} (for tests only).`);
+  out.log(rosterLine(options.roster, roster));
   return service;
 }

@@ -1,5 +1,5 @@
 /** Why a form body could not be read. */
-export type FormErrorKind = 'badEscape' | 'badUtf8' | 'repeatedField';
+export type FormErrorKind = 'badEscape' | 'badUtf8' | 'repeatedField' | 'tooManyFields';
 
 /** A form body that is not well-formed application/x-www-form-urlencoded text. */
 export class FormError extends Error {
@@ -60,15 +60,18 @@ function decodeComponent(bytes: Uint8Array): string {
  * Reads an application/x-www-form-urlencoded body into a map from field name to value.
  * Empty segments ("a=1&&b=2") are skipped and a segment without "=" has an empty value. A field name that comes
  * twice is rejected rather than resolved, so that a client that sends a field twice is told so instead of having
- * one of its values silently dropped.
+ * one of its values silently dropped. A form with more than `maxFields` fields is refused as soon as the one past
+ * the limit is met, so a body of countless tiny fields costs no more than reading up to there.
  */
-export function parseForm(body: Uint8Array): Map<string, string> {
+export function parseForm(body: Uint8Array, maxFields = Infinity): Map<string, string> {
   const fields = new Map<string, string>();
   let start = 0;
   while (start <= body.length) {
     let end = body.indexOf(AMPERSAND, start);
     if (end < 0) end = body.length;
     if (end > start) {
+      if (fields.size >= maxFields)
+        throw new FormError('tooManyFields', `The form has more than ${maxFields} fields.`);
       const segment = body.subarray(start, end);
       const eq = segment.indexOf(EQUALS);
       const name = decodeComponent(eq < 0 ? segment : segment.subarray(0, eq));

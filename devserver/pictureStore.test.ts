@@ -1,8 +1,8 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, readlink, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openPictureStore, pictureBaseName, type PictureStore } from './pictureStore';
+import { nodePictureFileSystem, openPictureStore, pictureBaseName, type PictureStore } from './pictureStore';
 import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testFileSystem';
 
 /** A JPEG-shaped file of `size` bytes whose inside is `fill`, so two of them differ in every byte but the markers. */
@@ -84,5 +84,57 @@ describe('saves of one code at once', () => {
     expect(stored).toBeDefined();
     expect(pictures.filter((jpeg) => jpeg.equals(stored!))).toHaveLength(1);
     expect(await listing()).toEqual([`${NAME}.jpg`, `${NAME}.json`]);
+  });
+});
+
+describe('opening the folder', () => {
+  test('removes the temporary files a killed save left, and nothing else', async () => {
+    const stale = [`.${NAME}.jpg.0123456789abcdef.tmp`, `.${NAME}.json.fedcba9876543210.tmp`];
+    const kept = ['.notes.tmp', 'README.txt', `${NAME}.tmp`, `.${NAME}.jpg.tmp`];
+    await store.save(CODE, EARLIER, 'earlier.jpg');
+    for (const name of [...stale, ...kept]) await writeFile(path.join(dir, name), 'half');
+
+    const reopened = await openPictureStore(dir, fs);
+
+    expect(await listing()).toEqual([...kept, `${NAME}.jpg`, `${NAME}.json`].sort());
+    expect((await reopened.read(CODE))?.equals(EARLIER)).toBe(true);
+  });
+});
+
+describe('reading', () => {
+  test.each([
+    ['the picture', '.jpg', () => store.read(CODE)],
+    ['the sidecar', '.json', () => store.readSidecar(CODE)],
+  ])(
+    '%s: a read error other than "not found" is passed on, not taken for no picture',
+    async (_name, ext, read) => {
+      // A folder where the file should be: reading it fails with EISDIR.
+      await mkdir(path.join(dir, `${NAME}${ext}`));
+      await expect(read()).rejects.toMatchObject({ code: 'EISDIR' });
+    },
+  );
+});
+
+describe('the node:fs file operations', () => {
+  /** The paths this process holds open, as Linux lists them. */
+  const openFiles = async (): Promise<string[]> => {
+    const fds = await readdir('/proc/self/fd');
+    return Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+  };
+
+  test('a write that fails after its file was opened closes the file', async () => {
+    const file = path.join(await realpath(dir), 'picture.tmp');
+    // Not bytes nor a text: the write fails once the file is open.
+    await expect(nodePictureFileSystem.writeFile(file, 42 as unknown as string)).rejects.toMatchObject({
+      code: 'ERR_INVALID_ARG_TYPE',
+    });
+    expect(await openFiles()).not.toContain(file);
+  });
+
+  test('a write to a file that already exists fails and leaves that file as it was', async () => {
+    const file = path.join(dir, 'taken.tmp');
+    await writeFile(file, 'earlier');
+    await expect(nodePictureFileSystem.writeFile(file, 'later')).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(await readFile(file, 'utf8')).toBe('earlier');
   });
 });

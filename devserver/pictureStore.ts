@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { access, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -84,6 +84,20 @@ async function removeQuietly(file: string): Promise<void> {
   }
 }
 
+/** The temporary file names a save writes: ".<sha256>.jpg.<16 hex>.tmp" and the same for ".json". */
+const TEMPORARY_NAME = /^\.[0-9a-f]{64}\.(?:jpg|json)\.[0-9a-f]{16}\.tmp$/;
+
+/**
+ * Removes the temporary files a save left when its process was killed mid-write. Only a save under way has a
+ * temporary file, and none is under way before the store opens, so every one found then is stale.
+ */
+async function removeStaleTemporaries(dir: string): Promise<void> {
+  const names = await readdir(dir);
+  await Promise.all(
+    names.filter((name) => TEMPORARY_NAME.test(name)).map((name) => removeQuietly(path.join(dir, name))),
+  );
+}
+
 /** Writes `data` whole to a new temporary file beside `name` and gives its path; on failure nothing is left. */
 async function writeTemporary(
   fs: PictureFileSystem,
@@ -119,13 +133,14 @@ async function readIfExists(file: string): Promise<Buffer | undefined> {
   }
 }
 
-/** Opens (and creates if need be) the picture folder; `fs` is what saves write with. */
+/** Opens (and creates if need be) the picture folder, clearing stale temporary files; `fs` is what saves write with. */
 export async function openPictureStore(
   dir: string,
   fs: PictureFileSystem = nodePictureFileSystem,
 ): Promise<PictureStore> {
   const root = path.resolve(dir);
   await mkdir(root, { recursive: true });
+  await removeStaleTemporaries(root);
   const file = (code: string, ext: string): string => path.join(root, `${pictureBaseName(code)}${ext}`);
 
   return {

@@ -283,6 +283,12 @@ describe('request bodies and routes', () => {
       'The form has the field "upload_code" more than once.',
     ],
     ['lower-case escapes and extra fields', 'x=1&&upload_code=%56C%2d1001&flag', 200, 'José Ortega'],
+    [
+      '200,000 fields',
+      `upload_code=VC-1001${Array.from({ length: 200_000 }, (_, i) => `&f${i}=`).join('')}`,
+      400,
+      'The form has more than 8 fields.',
+    ],
   ])('a form with %s', async (_name, body, status, text) => {
     await serve();
     const reply = await testRequest(`${service!.url}/check_student`, {
@@ -295,6 +301,9 @@ describe('request bodies and routes', () => {
   test.each([
     ['JSON', 'application/json'],
     ['a form in another charset', 'application/x-www-form-urlencoded; charset=iso-8859-1'],
+    ['a form whose charset only begins with utf-8', 'application/x-www-form-urlencoded; charset=utf-88'],
+    ['a form type with a parameter lacking "="', 'application/x-www-form-urlencoded; charset'],
+    ['a form type with a subtype suffix', 'application/x-www-form-urlencoded+json'],
     ['no content type', undefined],
   ])('refuses a body sent as %s (415)', async (_name, type) => {
     await serve();
@@ -306,10 +315,14 @@ describe('request bodies and routes', () => {
     expectJsonReply(reply, 415, MESSAGES.unsupportedType);
   });
 
-  test('a form without a charset parameter is read as UTF-8', async () => {
+  test.each([
+    ['without a charset parameter', 'application/x-www-form-urlencoded'],
+    ['in upper case with a quoted charset', 'Application/X-WWW-Form-URLEncoded; Charset="UTF-8"'],
+    ['with another parameter and spaces', 'application/x-www-form-urlencoded ;  q=1; charset=utf-8'],
+  ])('a form %s is read as UTF-8', async (_name, type) => {
     await serve();
     const reply = await testRequest(`${service!.url}/check_student`, {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': type },
       body: formBody([['upload_code', 'A+B C~*&=%']]),
     });
     expectJsonReply(reply, 200, 'Nguyễn Thị Mai');
@@ -441,19 +454,70 @@ describe('CORS', () => {
   });
 
   test.each([
-    ['an allowed origin', 'http://app.test:19006', 'http://app.test:19006'],
-    ['a default origin that this run does not allow', allowed, undefined],
-    ['no origin', undefined, undefined],
-  ])('a POST from %s', async (_name, origin, expected) => {
+    ['an allowed origin', 'http://app.test:19006', 404, 'http://app.test:19006'],
+    ['a default origin that this run does not allow', allowed, 403, undefined],
+    ['a sandboxed page ("null")', 'null', 403, undefined],
+    ['no origin, as from a phone', undefined, 404, undefined],
+  ])('a POST from %s', async (_name, origin, status, expected) => {
     await serve({ allowedOrigins: ['http://app.test:19006'] });
     const reply = await post(
       '/check_student',
       [['upload_code', 'VC-9999']],
       origin === undefined ? {} : { origin },
     );
-    expect(reply.status).toBe(404);
+    expectJsonReply(reply, status, status === 403 ? MESSAGES.originNotAllowed : MESSAGES.unknownCode);
     expect(reply.headers['access-control-allow-origin']).toBe(expected);
   });
+
+  test('an upload sent by a page on another origin (a no-cors form POST) stores nothing', async () => {
+    const running = await serve();
+    const reply = await post(
+      '/upload_picture',
+      [
+        ['image', JPEG_BASE64],
+        ['filename', 'a.jpg'],
+        ['upload_code', 'VC-1001'],
+      ],
+      { origin: 'https://evil.example' },
+    );
+    expectJsonReply(reply, 403, MESSAGES.originNotAllowed);
+    expect(await readdir(running.picturesDir)).toEqual([]);
+    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
+  });
+});
+
+describe('redirecting uploads (for tests only)', () => {
+  const target = 'https://elsewhere.test:9443/api/cards/upload_picture';
+
+  test('answers every upload with a 307 to the target and stores nothing; checks are answered as ever', async () => {
+    const running = await serve({ redirectUploadsTo: target });
+    const reply = await post(
+      '/upload_picture',
+      [
+        ['image', JPEG_BASE64],
+        ['filename', 'a.jpg'],
+        ['upload_code', 'VC-1001'],
+      ],
+      { origin: 'http://localhost:8081' },
+    );
+    expectJsonReply(reply, 307, MESSAGES.uploadMoved);
+    expect(reply.headers).toMatchObject({
+      location: target,
+      connection: 'close',
+      'access-control-allow-origin': 'http://localhost:8081',
+    });
+    expect(await readdir(running.picturesDir)).toEqual([]);
+    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
+  });
+
+  test.each([['not a URL'], ['/api/cards/upload_picture'], ['ftp://elsewhere.test/upload']])(
+    'refuses to start with the target %j',
+    async (redirectUploadsTo) => {
+      const failure = serve({ redirectUploadsTo });
+      await expect(failure).rejects.toBeInstanceOf(CardServiceError);
+      await expect(failure).rejects.toMatchObject({ kind: 'options' });
+    },
+  );
 });
 
 describe('lifecycle', () => {
@@ -473,6 +537,62 @@ describe('lifecycle', () => {
     const result = await outcome;
     req.destroy();
     expect(result).toBe('ECONNRESET');
+  });
+
+  test.each([
+    // The head's deadline must end a slow head before the whole request's deadline (900 ms) would.
+    ['the head arrives too slowly', '', 'x-slow: 1\r\n', 300, 900],
+    ['the body arrives too slowly', 'content-length: 100000\r\n\r\nupload_code=', 'x', 900, 5000],
+  ])(
+    'when %s, the connection is answered 408 and closed',
+    async (_name, rest, trickle, from, before) => {
+      const running = await serve({ headersTimeoutMs: 300, requestTimeoutMs: 900 });
+      const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      const began = Date.now();
+      socket.write(
+        `POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n${rest}`,
+      );
+      // A byte every 50 ms keeps any idle timeout from firing: only the head or request deadline can end this.
+      const drip = setInterval(() => socket.write(trickle), 50);
+      const outcome = await new Promise<string>((resolve) => {
+        socket.on('close', () => resolve('closed'));
+        setTimeout(() => resolve('still open'), 5000).unref();
+      });
+      clearInterval(drip);
+      socket.destroy();
+      expect(outcome).toBe('closed');
+      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+      const elapsed = Date.now() - began;
+      expect(elapsed).toBeGreaterThanOrEqual(from - 50);
+      expect(elapsed).toBeLessThan(before);
+    },
+    10000,
+  );
+
+  test('a request sent slowly but within both deadlines is answered', async () => {
+    const running = await serve({ headersTimeoutMs: 300, requestTimeoutMs: 900 });
+    const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    const body = 'upload_code=VC-1001';
+    const parts = [
+      'POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\n',
+      `content-type: ${FORM_TYPE}\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n`,
+      body.slice(0, 8),
+      body.slice(8),
+    ];
+    for (const part of parts) {
+      socket.write(part);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    await closed;
+    const received = Buffer.concat(chunks).toString('utf8');
+    expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received.endsWith(JSON.stringify('José Ortega'))).toBe(true);
   });
 
   test.each([

@@ -1,24 +1,16 @@
-import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { KeyAndCert } from './certs';
-import { FormError, parseForm } from './form';
-import { decodeJpegBase64, PictureError } from './picture';
-import {
-  openPictureStore,
-  type PictureFileSystem,
-  type PictureSidecar,
-  type PictureStore,
-} from './pictureStore';
+import { openEndpoints, redirectTo, type Endpoint, type Endpoints } from './endpoints';
+import { exchange, readFormFields, replyPreflight, type Exchange } from './http';
+import { MESSAGES } from './messages';
+import { openPictureStore, type PictureFileSystem, type PictureSidecar } from './pictureStore';
+import { loadRoster, type RosterSource } from './roster';
 
-/** Upload code to student name, as kept in the roster file: `{ "CODE": "Student Name", ... }`. */
-export type Roster = Readonly<Record<string, string>>;
-
-/** Where the roster comes from: a JSON file or an object given directly. */
-export type RosterSource =
-  { roster: Roster; rosterPath?: undefined } | { rosterPath: string; roster?: undefined };
+export { MESSAGES } from './messages';
+export { CardServiceError, type CardServiceErrorKind, type Roster, type RosterSource } from './roster';
 
 /** How to run the local card service. */
 export type CardServiceOptions = RosterSource & {
@@ -36,6 +28,15 @@ export type CardServiceOptions = RosterSource & {
   maxBodyBytes?: number;
   /** File operations the pictures are written with; default node:fs. Tests pass failing ones. */
   pictureFileSystem?: PictureFileSystem;
+  /** How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). */
+  headersTimeoutMs?: number;
+  /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
+  requestTimeoutMs?: number;
+  /**
+   * For tests only: answer every upload POST with a 307 redirect to this absolute http(s) URL, storing nothing,
+   * so a browser test can see what a browser does with a redirected form. Off by default.
+   */
+  redirectUploadsTo?: string;
   /** Receives one line per finished request: method, path and status (never codes or pictures). */
   log?: (line: string) => void;
 };
@@ -56,111 +57,28 @@ export interface RunningCardService {
   close(): Promise<void>;
 }
 
-/** Why the service could not start. */
-export type CardServiceErrorKind = 'roster' | 'options';
+/** The port of the Expo web dev server unless told otherwise. */
+export const DEFAULT_WEB_PORT = 8081;
 
-/** A configuration problem found when starting the service. */
-export class CardServiceError extends Error {
-  constructor(
-    readonly kind: CardServiceErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CardServiceError';
-  }
+/** The two origins under which a browser reaches a web dev server on this machine at `port`. */
+export function webDevServerOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
 /** The origins of the Expo web dev server, allowed by default. */
-export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = webDevServerOrigins(DEFAULT_WEB_PORT);
 
 /** Default largest request body: 4 MiB. */
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
+/** Default time a client has to send a request's head: 20 s. */
+export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
+
+/** Default time a client has to send a whole request: 120 s, a 4 MiB body at about 35 KB/s. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+
 /** Path under which the two endpoints live. */
 export const API_BASE_PATH = '/api/cards';
-
-/** The user-facing texts of every reply, each sent as a JSON string. */
-export const MESSAGES = {
-  unknownCode: 'This upload code is not known.',
-  missingCode: 'An upload code is required.',
-  alreadyAccepted: 'A picture has already been accepted for this upload code.',
-  missingImage: 'No picture was sent.',
-  missingFilename: 'The picture was sent without a file name.',
-  accepted: 'Your picture has been received.',
-  tooLarge: 'The request is too large.',
-  notFound: 'Not found.',
-  methodNotAllowed: 'Method not allowed.',
-  unsupportedType: 'The request must be a form (application/x-www-form-urlencoded, charset utf-8).',
-  storeFailed: 'The picture could not be stored. Please try again.',
-  internal: 'Something went wrong in the card service.',
-} as const;
-
-class TooLargeError extends Error {
-  readonly kind = 'tooLarge';
-}
-
-function parseRoster(value: unknown, where: string): Map<string, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CardServiceError('roster', `${where}: the roster must be a JSON object of code to name.`);
-  }
-  const roster = new Map<string, string>();
-  for (const [code, name] of Object.entries(value)) {
-    if (typeof name !== 'string') {
-      throw new CardServiceError('roster', `${where}: the name of every code must be a text.`);
-    }
-    roster.set(code, name);
-  }
-  return roster;
-}
-
-async function loadRoster(source: RosterSource): Promise<Map<string, string>> {
-  if (source.roster !== undefined) return parseRoster(source.roster, 'roster');
-  if (source.rosterPath === undefined)
-    throw new CardServiceError('options', 'Give a roster or a rosterPath.');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(await readFile(source.rosterPath, 'utf8'));
-  } catch (error) {
-    throw new CardServiceError('roster', `${source.rosterPath}: ${(error as Error).message}`);
-  }
-  return parseRoster(parsed, source.rosterPath);
-}
-
-/** True for application/x-www-form-urlencoded with no charset or the charset utf-8. */
-function isFormContentType(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  const [essence, ...params] = header.split(';');
-  if (essence?.trim().toLowerCase() !== 'application/x-www-form-urlencoded') return false;
-  return params.every((param) => {
-    const [name, value] = param.split('=');
-    if (name?.trim().toLowerCase() !== 'charset') return true;
-    return (
-      value
-        ?.trim()
-        .replace(/^"(.*)"$/, '$1')
-        .toLowerCase() === 'utf-8'
-    );
-  });
-}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size > limit) {
-        req.off('data', onData);
-        reject(new TooLargeError());
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
@@ -168,198 +86,79 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+function pathOf(req: http.IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0] ?? '/';
+}
+
+function routeTable(endpoints: Endpoints): Map<string, Endpoint> {
+  return new Map(Object.entries(endpoints).map(([name, endpoint]) => [`${API_BASE_PATH}/${name}`, endpoint]));
+}
+
 /** Starts the local card service and resolves once it listens. */
 export async function start(options: CardServiceOptions): Promise<RunningCardService> {
+  const redirect =
+    options.redirectUploadsTo === undefined ? undefined : redirectTo(options.redirectUploadsTo);
   const roster = await loadRoster(options);
-  const store: PictureStore = await openPictureStore(options.picturesDir, options.pictureFileSystem);
+  const store = await openPictureStore(options.picturesDir, options.pictureFileSystem);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const log = options.log ?? ((): void => undefined);
   const host = options.host ?? '127.0.0.1';
+  const endpoints = await openEndpoints({
+    roster,
+    store,
+    readForm: (ex) => readFormFields(ex, maxBodyBytes),
+  });
+  const routes = routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect });
 
-  // Codes whose picture is on disk, and codes whose upload is being written right now. A code in either set
-  // refuses a further upload, so two uploads racing for one code cannot both be accepted.
-  const accepted = new Set<string>();
-  const saving = new Set<string>();
-  for (const code of roster.keys()) {
-    if (await store.has(code)) accepted.add(code);
-  }
-
-  function corsHeaders(req: http.IncomingMessage): Record<string, string> {
-    const origin = req.headers.origin;
-    if (origin === undefined || !allowedOrigins.has(origin)) return {};
-    return { 'access-control-allow-origin': origin, vary: 'Origin' };
-  }
-
-  function reply(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    status: number,
-    message: string,
-    extra: Record<string, string> = {},
-  ): void {
-    const body = Buffer.from(JSON.stringify(message), 'utf8');
-    res.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': String(body.length),
-      'cache-control': 'no-store',
-      ...corsHeaders(req),
-      ...extra,
-    });
-    res.end(body);
-  }
-
-  /** Answers 413 at once, without waiting for the rest of the body; the server then ends the connection. */
-  function replyTooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-    reply(req, res, 413, MESSAGES.tooLarge, { connection: 'close' });
-  }
-
-  async function readFormFields(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-  ): Promise<Map<string, string> | undefined> {
-    if (!isFormContentType(req.headers['content-type'])) {
-      reply(req, res, 415, MESSAGES.unsupportedType);
-      return undefined;
-    }
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > maxBodyBytes) {
-      replyTooLarge(req, res);
-      return undefined;
-    }
-    let body: Buffer;
-    try {
-      body = await readBody(req, maxBodyBytes);
-    } catch (error) {
-      if (error instanceof TooLargeError) replyTooLarge(req, res);
-      else res.destroy();
-      return undefined;
-    }
-    try {
-      return parseForm(body);
-    } catch (error) {
-      if (!(error instanceof FormError)) throw error;
-      reply(req, res, 400, error.message);
-      return undefined;
-    }
-  }
-
-  /** Looks up the form's upload code; answers 401 or 404 and gives undefined when it does not name a student. */
-  function studentOf(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    fields: Map<string, string>,
-  ): { code: string; name: string } | undefined {
-    const code = fields.get('upload_code');
-    if (code === undefined || code === '') {
-      reply(req, res, 401, MESSAGES.missingCode);
-      return undefined;
-    }
-    const name = roster.get(code);
-    if (name === undefined) {
-      reply(req, res, 404, MESSAGES.unknownCode);
-      return undefined;
-    }
-    return { code, name };
-  }
-
-  async function checkStudent(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const fields = await readFormFields(req, res);
-    if (fields === undefined) return;
-    const student = studentOf(req, res, fields);
-    if (student === undefined) return;
-    if (accepted.has(student.code)) {
-      reply(req, res, 403, MESSAGES.alreadyAccepted);
-      return;
-    }
-    reply(req, res, 200, student.name);
-  }
-
-  async function uploadPicture(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const fields = await readFormFields(req, res);
-    if (fields === undefined) return;
-    const student = studentOf(req, res, fields);
-    if (student === undefined) return;
-    const { code } = student;
-    if (accepted.has(code) || saving.has(code)) {
-      reply(req, res, 403, MESSAGES.alreadyAccepted);
-      return;
-    }
-    const image = fields.get('image');
-    if (image === undefined) {
-      reply(req, res, 422, MESSAGES.missingImage);
-      return;
-    }
-    const filename = fields.get('filename');
-    if (filename === undefined) {
-      reply(req, res, 422, MESSAGES.missingFilename);
-      return;
-    }
-    let jpeg: Buffer;
-    try {
-      jpeg = decodeJpegBase64(image);
-    } catch (error) {
-      if (!(error instanceof PictureError)) throw error;
-      reply(req, res, 422, error.message);
-      return;
-    }
-    saving.add(code);
-    try {
-      await store.save(code, jpeg, filename);
-      accepted.add(code);
-    } catch {
-      reply(req, res, 500, MESSAGES.storeFailed);
-      return;
-    } finally {
-      saving.delete(code);
-    }
-    reply(req, res, 200, MESSAGES.accepted);
-  }
-
-  const routes: Record<string, (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>> = {
-    [`${API_BASE_PATH}/check_student`]: checkStudent,
-    [`${API_BASE_PATH}/upload_picture`]: uploadPicture,
-  };
-
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const pathname = (req.url ?? '/').split('?')[0] ?? '/';
-    const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
+  async function handle(ex: Exchange): Promise<void> {
+    const { req } = ex;
+    const route = routes.get(pathOf(req));
     if (route === undefined) {
-      reply(req, res, 404, MESSAGES.notFound);
+      ex.reply(404, MESSAGES.notFound);
       return;
     }
     if (req.method === 'OPTIONS') {
-      const cors = corsHeaders(req);
-      if (cors['access-control-allow-origin'] !== undefined) {
-        Object.assign(cors, {
-          'access-control-allow-methods': 'POST',
-          'access-control-allow-headers': 'content-type',
-          'access-control-max-age': '600',
-        });
-      }
-      res.writeHead(204, { allow: 'POST, OPTIONS', ...cors });
-      res.end();
+      replyPreflight(ex);
       return;
     }
     if (req.method !== 'POST') {
-      reply(req, res, 405, MESSAGES.methodNotAllowed, { allow: 'POST, OPTIONS' });
+      ex.reply(405, MESSAGES.methodNotAllowed, { allow: 'POST, OPTIONS' });
       return;
     }
-    await route(req, res);
+    // CORS only hides a reply from a page; a form POST from any page still arrives. A browser names the page's
+    // origin on it, so a POST naming an origin that is not allowed is refused before its body is read. Phones and
+    // tools send no Origin.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) {
+      ex.reply(403, MESSAGES.originNotAllowed, { connection: 'close' });
+      return;
+    }
+    await route(ex);
   }
 
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    const pathname = ((req.url ?? '/').split('?')[0] ?? '/').slice(0, 200);
+    const pathname = pathOf(req).slice(0, 200);
     res.on('finish', () => log(`${req.method ?? '?'} ${pathname} ${res.statusCode}`));
-    handle(req, res).catch(() => {
-      if (!res.headersSent) reply(req, res, 500, MESSAGES.internal);
+    const ex = exchange(req, res, allowedOrigins);
+    handle(ex).catch(() => {
+      if (!res.headersSent) ex.reply(500, MESSAGES.internal);
       else res.destroy();
     });
   };
 
+  // A client that trickles its request holds a socket; past these deadlines Node answers 408 and closes it. Node
+  // looks for late requests every connectionsCheckingInterval, so that is kept well below the deadlines.
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const timeouts: http.ServerOptions = {
+    headersTimeout,
+    requestTimeout,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 10))),
+  };
   const server: http.Server = options.https
-    ? https.createServer({ key: options.https.key, cert: options.https.cert }, listener)
-    : http.createServer(listener);
+    ? https.createServer({ ...timeouts, key: options.https.key, cert: options.https.cert }, listener)
+    : http.createServer(timeouts, listener);
 
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {

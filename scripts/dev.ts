@@ -1,7 +1,18 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { start } from '../devserver/server';
+import { runCli } from '../devserver/cli';
+import { DEFAULT_WEB_PORT, webDevServerOrigins } from '../devserver/server';
+
+/** The card service's command line for this run: its own defaults, unless CARD_SERVICE_PORT or WEB_PORT say otherwise. */
+function cardServiceArgs(env: NodeJS.ProcessEnv): string[] {
+  const args: string[] = [];
+  if (env.CARD_SERVICE_PORT !== undefined) args.push('--port', env.CARD_SERVICE_PORT);
+  if (env.WEB_PORT !== undefined) {
+    for (const origin of webDevServerOrigins(Number(env.WEB_PORT))) args.push('--origin', origin);
+  }
+  return args;
+}
 
 /**
  * Starts the local card service with the demo roster and the app's web dev server pointed at it, then
@@ -9,15 +20,11 @@ import { start } from '../devserver/server';
  */
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..');
-  const port = Number(process.env.CARD_SERVICE_PORT ?? 8787);
-  const webPort = Number(process.env.WEB_PORT ?? 8081);
-  const service = await start({
-    port,
-    rosterPath: join(root, 'devserver', 'roster.demo.json'),
-    picturesDir: join(root, 'devserver', 'data', 'pictures'),
-    allowedOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
+  const webPort = Number(process.env.WEB_PORT ?? DEFAULT_WEB_PORT);
+  const service = await runCli(cardServiceArgs(process.env), {
     log: (line) => console.log(`[card service] ${line}`),
   });
+  if (service === undefined) return;
 
   const expo = spawn(
     process.execPath,
@@ -36,9 +43,7 @@ async function main(): Promise<void> {
   );
 
   console.log('');
-  console.log(`Local card service: ${service.url} (demo roster: devserver/roster.demo.json)`);
   console.log(`Open the app at http://localhost:${webPort} once the bundler is ready.`);
-  console.log('Try the upload code VC-1001 (José Ortega). Pictures land in devserver/data/pictures.');
   console.log('');
 
   const stop = (): void => {

@@ -1,13 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
 import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
+import { createAppStack } from './navigation/AppStack';
 import { takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
 import type { RootStackParamList } from './screens/navigation';
@@ -21,7 +20,11 @@ import {
 import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
+import { PaperProvider } from './ui/paper';
 import { navigationTheme, paperTheme } from './ui/theme';
+
+/** The browser tab's title on the picture screen: no student name, which is personal data in the tab list. */
+export const PICTURE_DOCUMENT_TITLE = `Add Image \u2013 ${APP_NAME}`;
 
 /** The picture screen's device side: camera, the crop screen above the app, and file access. */
 function DevicePictureTools({ children }: { children: ReactNode }) {
@@ -54,7 +57,7 @@ function PictureToolsFor({ tools, children }: { tools: PictureTools | undefined;
 /** Paper draws every icon it is asked for by name with the app's own icons: no icon font is loaded. */
 const PAPER_SETTINGS = { icon: AppIcon };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 /** Props of `MyApp`; tests hand in fakes, the app runs with the defaults. */
 export interface MyAppProps {
@@ -75,7 +78,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
               <NavigationContainer
                 theme={navigationTheme}
                 direction="ltr"
-                documentTitle={{ formatter: () => APP_NAME }}
+                documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
               >
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
@@ -84,7 +87,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
                   <Stack.Screen
                     name="Picture"
                     component={PictureScreen}
-                    options={({ route }) => ({ title: `${route.params.studentName} - Add Image` })}
+                    options={{ title: PICTURE_DOCUMENT_TITLE }}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

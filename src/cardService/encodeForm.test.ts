@@ -83,6 +83,9 @@ describe('encodeForm', () => {
 describe('encodeUtf8 (for engines without TextEncoder)', () => {
   test.each([
     ['ascii', 'a~ '],
+    ['U+0080, the first of two bytes', '\u0080'],
+    ['U+0800, the first of three bytes', '\u0800'],
+    ['a lone U+DFFF', '\udfff'],
     ['é€😀', 'é€😀'],
     ['lone high surrogate', 'a\ud800b'],
     ['lone low surrogate', '\udc00'],

@@ -15,11 +15,17 @@ export class FieldFailure extends CardServiceFailure {
   override readonly name = 'FieldFailure';
 }
 
+/** What a student reads when the card service cannot be reached; the platform's own error is the cause. */
+export const UNREACHABLE_TEXT = 'The card service could not be reached. Check the connection and try again.';
+
+/** What a student reads when a reply's body cannot be read; the decoder's or parser's message is the cause. */
+export const UNREADABLE_TEXT = 'The card service sent a reply the app cannot read. Try again later.';
+
 /** The host does not resolve, the connection is refused or reset, or TLS or the certificate fails. */
 export class ConnectionFailure extends CardServiceFailure {
   readonly kind = 'connection';
   override readonly name = 'ConnectionFailure';
-  /** `cause` keeps the transport's own error for logs; the message is that error's message unchanged. */
+  /** `cause` keeps the transport's own error (refused, reset, certificate) for the error log. */
   constructor(message: string, cause?: unknown) {
     super(message, { cause });
   }
@@ -40,8 +46,14 @@ export class StatusFailure extends CardServiceFailure {
   }
 }
 
-/** The reply's content type, charset decoding or JSON could not be read. */
+/**
+ * The reply's content type, charset decoding or JSON could not be read. A content type that does not parse
+ * has its own text; the others have UNREADABLE_TEXT with the decoder's or the parser's error as the cause.
+ */
 export class ReadingFailure extends CardServiceFailure {
   readonly kind = 'reading';
   override readonly name = 'ReadingFailure';
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+  }
 }

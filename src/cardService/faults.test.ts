@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 import { createCardService } from './createCardService';
-import { CardServiceFailure, type FailureKind } from './errors';
+import { CardServiceFailure, UNREACHABLE_TEXT, type FailureKind } from './errors';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from './postForm';
 import { replyValue } from './replyValue';
@@ -106,14 +106,17 @@ async function observe(server: RawTlsServer, call: () => Promise<CardServiceRepl
 /** The failure's kind and text, or the reply's status and body text. */
 function describeOutcome(
   outcome: Outcome,
-): { kind: FailureKind; message: string } | { status: number; body: string } {
+): { kind: FailureKind; message: string; cause?: string } | { status: number; body: string } {
   if ('reply' in outcome) {
     return { status: outcome.reply.statusCode, body: Buffer.from(outcome.reply.body).toString('latin1') };
   }
   const { failure } = outcome;
   if (!(failure instanceof CardServiceFailure))
     throw new Error(`not a card service failure: ${String(failure)}`);
-  return { kind: failure.kind, message: failure.message };
+  // Node's own errors come from another realm than the test's, so `instanceof Error` cannot tell them.
+  const { cause: error } = failure as { cause?: { message?: unknown } };
+  const cause = typeof error?.message === 'string' ? { cause: error.message } : {};
+  return { kind: failure.kind, message: failure.message, ...cause };
 }
 
 /** The reply the call delivered; a failure instead is rethrown, so the test shows it. */
@@ -151,10 +154,8 @@ describe('connection and certificate failures', () => {
     resetOnAccept?: boolean;
     /** The certificate the server presents (made when the test runs); default a valid one for 127.0.0.1. */
     certificate?: () => KeyAndCert;
-    expected: (port: number) => {
-      kind: FailureKind;
-      message: string | ReturnType<typeof expect.stringMatching>;
-    };
+    /** The platform's own error, kept as the failure's cause under the student's sentence. */
+    cause: (port: number) => string | ReturnType<typeof expect.stringMatching>;
     /** TCP connections the server accepts. */
     accepted: number;
   }
@@ -165,7 +166,7 @@ describe('connection and certificate failures', () => {
       'connection refused (a port that was just closed)',
       {
         closeFirst: true,
-        expected: (port) => ({ kind: 'connection', message: `connect ECONNREFUSED 127.0.0.1:${port}` }),
+        cause: (port) => `connect ECONNREFUSED 127.0.0.1:${port}`,
         accepted: 0,
       },
     ],
@@ -175,12 +176,8 @@ describe('connection and certificate failures', () => {
         resetOnAccept: true,
         // The reset usually meets the client's connect; on a slower or busier machine the client may
         // already be reading its handshake. Either way it is the system's reset, passed on unchanged.
-        expected: (port) => ({
-          kind: 'connection',
-          message: expect.stringMatching(
-            new RegExp(`^(connect|read) ECONNRESET( 127\\.0\\.0\\.1:${port})?$`),
-          ),
-        }),
+        cause: (port) =>
+          expect.stringMatching(new RegExp(`^(connect|read) ECONNRESET( 127\\.0\\.0\\.1:${port})?$`)),
         accepted: 1,
       },
     ],
@@ -188,11 +185,8 @@ describe('connection and certificate failures', () => {
       'a certificate for another host name',
       {
         certificate: () => ca.issue({ hosts: ['cards.example'] }),
-        expected: () => ({
-          kind: 'connection',
-          message:
-            "Hostname/IP does not match certificate's altnames: IP: 127.0.0.1 is not in the cert's list: ",
-        }),
+        cause: () =>
+          "Hostname/IP does not match certificate's altnames: IP: 127.0.0.1 is not in the cert's list: ",
         accepted: 1,
       },
     ],
@@ -200,7 +194,7 @@ describe('connection and certificate failures', () => {
       'an expired certificate',
       {
         certificate: () => ca.issue({ hosts: ['127.0.0.1'], notBefore: daysAgo(30), notAfter: daysAgo(1) }),
-        expected: () => ({ kind: 'connection', message: 'certificate has expired' }),
+        cause: () => 'certificate has expired',
         accepted: 1,
       },
     ],
@@ -208,7 +202,7 @@ describe('connection and certificate failures', () => {
       'a certificate from an unknown CA',
       {
         certificate: () => createTestCa('Unknown CA').issue({ hosts: ['127.0.0.1'] }),
-        expected: () => ({ kind: 'connection', message: 'unable to verify the first certificate' }),
+        cause: () => 'unable to verify the first certificate',
         accepted: 1,
       },
     ],
@@ -223,7 +217,11 @@ describe('connection and certificate failures', () => {
     }
     const url = `https://127.0.0.1:${s.port}/api/cards/check_student`;
     const observed = await observe(s, () => postForm(url, [['upload_code', 'c']], http));
-    expect(describeOutcome(observed.outcome)).toEqual(row.expected(s.port));
+    expect(describeOutcome(observed.outcome)).toEqual({
+      kind: 'connection',
+      message: UNREACHABLE_TEXT,
+      cause: row.cause(s.port),
+    });
     expect(s.requests).toHaveLength(0);
     expect(s.tcpConnections).toBe(row.accepted);
     expectNothingLeft(observed, 1);

@@ -1,49 +1,77 @@
-import { ClientFailure, ConnectionFailure } from './errors';
+import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
+import { platformFetch } from './platformFetch';
 import { decodeAscii } from './textDecoding';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
 
-function isAbort(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+/** What the transport hands to fetch: the subset of RequestInit that Expo's native fetch also takes. */
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | ArrayBuffer;
+  redirect: 'manual';
+  credentials: 'omit';
+  signal: AbortSignal;
 }
+
+/** What the transport reads of a fetch response. */
+export interface FetchResponse {
+  readonly status: number;
+  /** "opaqueredirect" for a redirect a browser will not show the page. */
+  readonly type: string;
+  readonly headers: { forEach(each: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** A fetch function: Expo's native fetch on phones, the page's fetch in a browser, a fake in tests. */
+export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
+
+/** The text of the failure for a redirect the browser hides from the app. */
+export const OPAQUE_REDIRECT = 'The card service answered with a redirect that the browser cannot follow.';
+
+const CANCELLED = 'The request was cancelled.';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
- * The HTTP clients of phones and browsers, through the platform's `fetch` (looked up at each request,
- * not at import). Their HTTP stacks follow redirects by their own rules and never hand a 3xx reply
- * over, so `followsRedirects` is true and postForm's redirect policy does not apply to them.
- * Browsers and phones set "content-length" and "host" themselves. A header that arrives several times
- * comes out of `Headers` already joined with ", " (comma and space); that cannot be told apart from a
- * single value holding ", ", so it is left as the platform gives it.
- * A failed fetch (a TypeError: refused, unreachable, TLS) is a ConnectionFailure with its message.
- * `close` aborts whatever the client still has open.
+ * The HTTP clients of phones and browsers, through `fetch` with `redirect: 'manual'`, so that no platform
+ * re-sends the form to a new address by its own rules. Expo's native fetch (Android, iOS) then hands a 3xx
+ * over with its Location and postForm's redirect policy applies as with any other transport; a browser
+ * only gives an opaque reply, which ends the call with a client failure. Phones and browsers set
+ * "content-length" and "host" themselves. A header that arrives several times comes out of `Headers`
+ * already joined with ", " (comma and space); that cannot be told apart from a single value holding ", ",
+ * so it is left as the platform gives it. A failed fetch (refused, unreachable, TLS) is a ConnectionFailure
+ * that keeps the platform's error as its cause; `close` aborts whatever the client still has open.
  */
-export function fetchTransport(): HttpClientFactory {
+export function fetchTransport(fetch: FetchFunction = platformFetch): HttpClientFactory {
   return (): HttpClient => {
     const controller = new AbortController();
     return {
-      followsRedirects: true,
+      followsRedirects: false,
       async send(request: HttpRequest): Promise<CardServiceReply> {
-        const doFetch = globalThis.fetch;
-        if (typeof doFetch !== 'function') throw new ConnectionFailure('No HTTP client is available.');
+        if (controller.signal.aborted) throw new ClientFailure(CANCELLED);
         // Our bodies are ASCII; as text they travel the same bytes and avoid binary-body quirks of
         // some platforms' fetch.
-        const body = request.body === undefined ? undefined : (decodeAscii(request.body) ?? request.body);
-        let response: Response;
+        const body =
+          request.body === undefined
+            ? undefined
+            : (decodeAscii(request.body) ?? new Uint8Array(request.body).buffer);
+        let response: FetchResponse;
         try {
-          response = await doFetch(request.url.href, {
+          response = await fetch(request.url.href, {
             method: request.method,
-            headers: request.headers,
-            body: body as BodyInit | undefined,
-            redirect: 'follow',
+            headers: { ...request.headers },
+            body,
+            redirect: 'manual',
             credentials: 'omit',
-            cache: 'no-store',
             signal: controller.signal,
           });
         } catch (error) {
-          if (isAbort(error)) throw new ClientFailure('The request was cancelled.');
-          throw new ConnectionFailure(messageOf(error), error);
+          // Platforms name an abort differently (AbortError, Expo's "fetch failed: ... aborted"); the
+          // signal says it for all of them.
+          if (controller.signal.aborted) throw new ClientFailure(CANCELLED);
+          throw new ConnectionFailure(UNREACHABLE_TEXT, error);
         }
+        if (response.type === 'opaqueredirect') throw new ClientFailure(OPAQUE_REDIRECT);
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
@@ -52,7 +80,7 @@ export function fetchTransport(): HttpClientFactory {
         try {
           bytes = new Uint8Array(await response.arrayBuffer());
         } catch (error) {
-          throw new ClientFailure(isAbort(error) ? 'The request was cancelled.' : messageOf(error));
+          throw new ClientFailure(controller.signal.aborted ? CANCELLED : messageOf(error));
         }
         return { statusCode: response.status, headers, body: bytes };
       },

@@ -1,9 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 import { createCardService } from './createCardService';
-import { ClientFailure, ConnectionFailure, FieldFailure, ReadingFailure, StatusFailure } from './errors';
+import {
+  ClientFailure,
+  ConnectionFailure,
+  FieldFailure,
+  ReadingFailure,
+  StatusFailure,
+  UNREACHABLE_TEXT,
+} from './errors';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from './postForm';
 import { replyValue } from './replyValue';
@@ -267,6 +276,12 @@ describe('failures over the wire', () => {
       'Connection closed before full body was received',
     ],
     [
+      'a content-length too large to hold',
+      { reply: 'HTTP/1.1 200 OK\r\nContent-Length: 9007199254740991\r\n\r\n"Ada"' },
+      ClientFailure,
+      'The reply body is too large to hold.',
+    ],
+    [
       'close inside a chunked body',
       { reply: 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n"Ada"\r\n', close: true },
       ClientFailure,
@@ -280,11 +295,12 @@ describe('failures over the wire', () => {
     expect(s.requests).toHaveLength(1);
   });
 
-  test("a reset by the peer is a connection failure with the error's own message", async () => {
+  test("a reset by the peer is a connection failure that keeps the error's own message as its cause", async () => {
     const s = await serve([{ reset: true }]);
     const error = await failureOf(service(s).checkStudent('c'));
     expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe('read ECONNRESET');
+    expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+    expect((error as Error).cause).toHaveProperty('message', 'read ECONNRESET');
   });
 
   test.each<[string, () => KeyAndCert, () => string, RegExp]>([
@@ -320,14 +336,14 @@ describe('failures over the wire', () => {
         createCardService({ baseUrl: `${s.origin}/api/cards`, http }).checkStudent('c'),
       );
       expect(error).toBeInstanceOf(ConnectionFailure);
-      expect((error as Error).message).toMatch(message);
-      expect((error as Error).cause).toHaveProperty('message', (error as Error).message);
+      expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+      expect(((error as Error).cause as Error).message).toMatch(message);
       expect(s.requests).toHaveLength(0);
       expect(s.tcpConnections).toBe(1);
     },
   );
 
-  test("a refused connection is a connection failure with the error's own message", async () => {
+  test("a refused connection is a connection failure that keeps the error's own message as its cause", async () => {
     const s = await serve([{ reply: okJson }]);
     const { port } = s;
     server = undefined;
@@ -336,15 +352,44 @@ describe('failures over the wire', () => {
       postForm(`https://127.0.0.1:${port}/x`, [['upload_code', 'c']], transport()),
     );
     expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
+    expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+    expect((error as Error).cause).toHaveProperty('message', `connect ECONNREFUSED 127.0.0.1:${port}`);
   });
 
-  test('plain http to a host other than this machine is refused without any lookup', async () => {
-    const error = await failureOf(
-      postForm('http://cards.example/api/cards/x', [['upload_code', 'c']], transport()),
-    );
-    expect(error).toBeInstanceOf(ConnectionFailure);
-    expect((error as Error).message).toBe('Refusing to send to "http://cards.example" without TLS.');
+  test.each<[string, (port: number) => RegExp]>([
+    ['cards.example', () => /^Refusing to send to "http:\/\/cards\.example:\d+" without TLS\.$/],
+    ['localhost', (port) => new RegExp(`^connect ECONNREFUSED (127\\.0\\.0\\.1|::1):${port}$`)],
+    ['[::1]', (port) => new RegExp(`^connect ECONNREFUSED ::1:${port}$`)],
+  ])(
+    'plain http to %s: refused without any lookup, or tried when it is this machine',
+    async (host, cause) => {
+      // A port that was just closed, so that a host of this machine refuses the connection.
+      const s = await serve([{ reply: okJson }]);
+      const { port } = s;
+      server = undefined;
+      await s.close();
+      const error = await failureOf(
+        postForm(`http://${host}:${port}/api/cards/x`, [['upload_code', 'c']], transport()),
+      );
+      expect(error).toBeInstanceOf(ConnectionFailure);
+      expect((error as Error).message).toBe(UNREACHABLE_TEXT);
+      expect(((error as Error).cause as Error).message).toMatch(cause(port));
+    },
+  );
+
+  test('close while a request waits for its reply settles the call as closed, and a later send too', async () => {
+    const s = await serve([{ hang: true }]);
+    const client = transport()();
+    const request = { method: 'GET' as const, url: new URL(`${s.origin}/x`), headers: {} };
+    const sent = failureOf(client.send(request));
+    while (s.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    client.close();
+    const failures = [await sent, await failureOf(client.send(request))];
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(ClientFailure);
+      expect((failure as Error).message).toBe('The HTTP client is closed.');
+    }
+    expect(s.requests).toHaveLength(1);
   });
 
   test('plain http to 127.0.0.1 is allowed and its connection is closed after the call', async () => {
@@ -371,4 +416,112 @@ describe('failures over the wire', () => {
       await new Promise((resolve) => plain.close(resolve));
     }
   });
+});
+
+describe('redirects a hostile server sends', () => {
+  test('a 303 whose connection the server then closes is followed over a new connection', async () => {
+    const s = await serve([
+      { reply: raw('303 See Other', ['Location: /next']), close: true },
+      { reply: okJson },
+    ]);
+    const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
+    expect(replyValue(got)).toBe('Ada');
+    // The GET may also have gone out on the closing connection before its close was seen; it is sent once
+    // more on a new one, which gives the reply.
+    const lines = s.requests.map((r) => [r.connection, r.requestLine]);
+    expect(lines[0]).toEqual([0, 'POST /api/cards/upload_picture HTTP/1.1']);
+    expect(lines.at(-1)).toEqual([1, 'GET /next HTTP/1.1']);
+    expect(lines.length).toBeLessThanOrEqual(3);
+    expect(s.connections).toHaveLength(2);
+  });
+
+  test('a Location with user info is followed without it and without any Authorization', async () => {
+    const s = await serve((_request, index) =>
+      index === 0
+        ? { reply: raw('303 See Other', [`Location: https://user:secret@127.0.0.1:${s.port}/next`]) }
+        : { reply: okJson },
+    );
+    const got = await service(s).checkStudent('c');
+    expect(replyValue(got)).toBe('Ada');
+    const get = s.requests[1];
+    expect(get?.requestLine).toBe('GET /next HTTP/1.1');
+    expect(get?.headers.map(([name]) => name.toLowerCase()).sort()).toEqual(['connection', 'host']);
+    expect(get?.bytes.toString('latin1')).not.toMatch(/secret|dXNlcjpzZWNyZXQ/);
+  });
+
+  test.each([
+    [
+      'plain http on this machine',
+      'http://127.0.0.1:9/next',
+      'Refusing to follow a redirect from https to http.',
+    ],
+    ['file:', 'file:///etc/passwd', 'Refusing to follow a redirect to a "file:" URL.'],
+    ['data:', 'data:application/json,"Ada"', 'Refusing to follow a redirect to a "data:" URL.'],
+    ['javascript:', 'javascript:alert(1)', 'Refusing to follow a redirect to a "javascript:" URL.'],
+  ])('a 303 to %s is refused as a client failure', async (_name, location, message) => {
+    const s = await serve([{ reply: raw('303 See Other', [`Location: ${location}`]) }, { reply: okJson }]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toBe(message);
+    expect(s.requests).toHaveLength(1);
+  });
+});
+
+describe('framing a hostile server gets wrong', () => {
+  test.each([
+    [
+      'a body longer than its content-length',
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 5\r\n\r\n"Ada"HTTP/1.1 junk',
+      200,
+      '"Ada"',
+    ],
+    ['a 204 that carries a body', 'HTTP/1.1 204 No Content\r\n\r\n"surplus"', 204, ''],
+    ['a 304 that carries a body', 'HTTP/1.1 304 Not Modified\r\nContent-Length: 3\r\n\r\n"x"', 304, ''],
+  ])('%s: the reply as framed is delivered, the rest discarded', async (_name, reply, status, body) => {
+    const s = await serve([{ reply }]);
+    const got = await service(s).checkStudent('c');
+    expect(got.statusCode).toBe(status);
+    expect(Buffer.from(got.body).toString('latin1')).toBe(body);
+  });
+
+  test('the surplus also goes when it arrives after the reply, in a record of its own', async () => {
+    const s = await serve([
+      { trickle: 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\n"Ada"extra', everyMs: 0 },
+    ]);
+    const got = await service(s).checkStudent('c');
+    expect(Buffer.from(got.body).toString('latin1')).toBe('"Ada"');
+  });
+});
+
+describe('memory for a large body', () => {
+  test('a 64 MB body is held once: no chunk list beside it, no copy at the end', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const size = 64 * 1024 * 1024;
+    const body = Buffer.alloc(size, 0x41);
+    const head = `HTTP/1.1 200 OK\r\nContent-Type: image/jpeg\r\nContent-Length: ${size}\r\n\r\n`;
+    const s = await serve([{ reply: Buffer.concat([Buffer.from(head), body]) }]);
+    // Collects garbage just before the transport sees the end of the reply, when what it keeps of the body
+    // (chunks or the array it fills) is still held; whatever it copies after that adds to it. Measured right
+    // after the outcome, before any other collection, this is the body's cost at its peak.
+    const emit = http.IncomingMessage.prototype.emit;
+    http.IncomingMessage.prototype.emit = function emitAfterGc(this: http.IncomingMessage, ...args) {
+      if (args[0] === 'end') {
+        gc();
+      }
+      return emit.apply(this, args);
+    } as typeof emit;
+    try {
+      gc();
+      const start = process.memoryUsage().arrayBuffers;
+      const got = await service(s).checkStudent('c');
+      const peak = process.memoryUsage().arrayBuffers - start;
+      expect(got.body.length).toBe(size);
+      expect(got.body.every((b) => b === 0x41)).toBe(true);
+      // Before the body went straight into one array, this was 3.0 (chunks, their join, and a copy of it).
+      expect(peak / size).toBeLessThan(1.3);
+    } finally {
+      http.IncomingMessage.prototype.emit = emit;
+    }
+  }, 30_000);
 });

@@ -80,6 +80,10 @@ describe('postForm request', () => {
     expect((afterRedirect as { error: Error }).error.message).toBe('Invalid status code 0.');
     expect(fake.events.slice(-2)).toEqual(['close', 'outcome']);
   });
+
+  test.each([100, 101, 199])('a status of %i is delivered: only those below 100 fail', async (status) => {
+    expect(await run(fakeHttp([fakeReply(status)]))).toEqual({ reply: fakeReply(status) });
+  });
 });
 
 describe('postForm redirects', () => {
@@ -121,6 +125,31 @@ describe('postForm redirects', () => {
   test.each([308, 300, 304])('the GET after a 303 delivers a %i as it is', async (status) => {
     const fake = fakeHttp([redirect(303, '/a'), redirect(status, '/b'), ok]);
     expect(await run(fake)).toEqual({ reply: redirect(status, '/b') });
+  });
+
+  test.each([
+    ['a Location that does not parse', URL_A, 'https://[cards', 'Invalid redirect location "https://[cards"'],
+    ['https to http', URL_A, 'http://cards.test/a', 'Refusing to follow a redirect from https to http.'],
+    ['a file: URL', URL_A, 'file:///etc/passwd', 'Refusing to follow a redirect to a "file:" URL.'],
+    [
+      'an ftp: URL from http',
+      'http://127.0.0.1/x',
+      'ftp://127.0.0.1/a',
+      'Refusing to follow a redirect to a "ftp:" URL.',
+    ],
+  ])('a 303 to %s is a client failure; nothing more is sent', async (_name, url, location, message) => {
+    const fake = fakeHttp([redirect(303, location), ok]);
+    expect(await run(fake, url)).toStrictEqual({ error: new ClientFailure(message) });
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['http to http', 'http://127.0.0.1/x', 'http://localhost/a', 'http://localhost/a'],
+    ['user info dropped', URL_A, 'https://ann:pw@cards.test/a', 'https://cards.test/a'],
+  ])('a 303 with %s is followed', async (_name, url, location, followed) => {
+    const fake = fakeHttp([redirect(303, location), ok]);
+    expect(await run(fake, url)).toEqual({ reply: ok });
+    expect(fake.requests[1]?.url.href).toBe(followed);
   });
 
   test('a 303 without Location is delivered as it is', async () => {

@@ -46,6 +46,15 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
     } catch {
       throw new ClientFailure(`Invalid redirect location "${location}"`);
     }
+    if (next.protocol !== 'https:' && next.protocol !== 'http:') {
+      throw new ClientFailure(`Refusing to follow a redirect to a "${next.protocol}" URL.`);
+    }
+    if (request.url.protocol === 'https:' && next.protocol === 'http:') {
+      throw new ClientFailure('Refusing to follow a redirect from https to http.');
+    }
+    // The client holds no credentials, so user info in a Location is dropped rather than sent on.
+    next.username = '';
+    next.password = '';
     if (visited.size >= MAX_REDIRECTS) throw new ClientFailure('Redirect limit exceeded');
     const key = locationKey(next);
     if (visited.has(key)) throw new ClientFailure('Redirect loop detected');
@@ -59,8 +68,9 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
  * The URL and the form are checked before any connection is opened (FieldFailure). For a client that hands
  * redirects over, a POST follows only 303 (as a GET without body to the Location, resolved against the
  * current URL) and a GET follows 301, 302, 303 and 307, at most five times and never twice to the same
- * location. A status below 100 is a StatusFailure. The client is closed on every path before the
- * outcome is delivered; `http` defaults to the platform's fetch.
+ * location. A redirect is followed only to https (or http from http), never from https to http, and
+ * without any user info its Location holds. A status below 100 is a StatusFailure. The client is closed
+ * on every path before the outcome is delivered; `http` defaults to the platform's fetch.
  */
 export async function postForm(
   url: string,

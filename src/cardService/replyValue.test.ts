@@ -1,4 +1,4 @@
-import { ReadingFailure } from './errors';
+import { ReadingFailure, UNREADABLE_TEXT } from './errors';
 import { replyValue } from './replyValue';
 import type { CardServiceReply } from './types';
 
@@ -11,6 +11,20 @@ function reply(contentType: string | undefined, body: Uint8Array): CardServiceRe
 
 const JOSE_UTF8 = utf8('"José"'); // é as C3 A9
 const JOSE_MISREAD = 'Jos\u00c3\u00a9';
+
+const US_ASCII_ALIASES = [
+  'ascii',
+  'US-ASCII',
+  'us',
+  'iso-ir-6',
+  'ANSI_X3.4-1968',
+  'ansi_x3.4-1986',
+  'ISO_646.irv:1991',
+  'iso646-us',
+  'IBM367',
+  'cp367',
+  'csASCII',
+];
 
 describe('replyValue reads the body in the charset of its content type', () => {
   test.each<[string, string | undefined, Uint8Array, unknown]>([
@@ -56,6 +70,7 @@ describe('JSON media types without a charset are read as UTF-8 first', () => {
     ['case-insensitive type', 'Application/JSON', JOSE_UTF8, 'José'],
     ['+json subtype', 'application/problem+json', JOSE_UTF8, 'José'],
     ['+json subtype of another type', 'text/vnd.x+JSON; format=1', JOSE_UTF8, 'José'],
+    ['text/json is no JSON media type: ISO-8859-1', 'text/json', JOSE_UTF8, JOSE_MISREAD],
     ['application/json, bytes not UTF-8: ISO-8859-1', 'application/json', latin1('"José"'), 'José'],
     ['explicit charset still rules', 'application/json; charset=latin1', JOSE_UTF8, JOSE_MISREAD],
     ['jsonp is not JSON', 'application/jsonp', JOSE_UTF8, JOSE_MISREAD],
@@ -89,8 +104,13 @@ describe('replyValue parses one JSON value', () => {
     ['trailing garbage', '"a"x'],
     ['single quotes', "'a'"],
     ['non-JSON whitespace (NBSP)', '\u00a0"a"'],
-  ])('%s is a reading failure', (_name, body) => {
-    expect(() => replyValue(reply('text/plain; charset=iso-8859-1', latin1(body)))).toThrow(ReadingFailure);
+    ['an HTML error page', '<html><body>Bad gateway</body></html>'],
+  ])("%s is a reading failure in the student's words, the parser's message its cause", (_name, body) => {
+    const failure = failureOf(() => replyValue(reply('text/plain; charset=iso-8859-1', latin1(body))));
+    expect(failure).toBeInstanceOf(ReadingFailure);
+    expect(failure.message).toBe(UNREADABLE_TEXT);
+    expect(failure.cause).toBeInstanceOf(SyntaxError);
+    expect(failure.message).not.toContain('Bad gateway');
   });
 });
 
@@ -108,21 +128,48 @@ describe('reading failures from the content type and the decoding', () => {
     ['CR LF not followed by a space', 'text/plain\r\n; charset=utf-8'],
     ['bare LF as whitespace', 'text/plain\n ; charset=utf-8'],
     ['two media types', 'text/plain, application/json'],
+    ['a control character inside a quoted value', 'text/plain; charset="utf\u0001-8"'],
+    ['U+001F in a token', 'text/pla\u001fin'],
+    ['DEL in a token', 'text/plain; charset=utf-8\u007f'],
+    ['no "/"', 'text plain'],
+    ['"," for ";"', 'text/plain, charset=utf-8'],
+    ['":" for "="', 'text/plain; charset:utf-8'],
   ])('%s', (_name, contentType) => {
     const attempt = (): unknown => replyValue(reply(contentType, utf8('"x"')));
     expect(attempt).toThrow(ReadingFailure);
     expect(attempt).toThrow(new RegExp(`^Invalid media type "${escapeRegExp(contentType)}": .+`));
   });
 
-  test.each<[string, string, Uint8Array]>([
-    ['US-ASCII with a high byte', 'text/plain; charset=us-ascii', latin1('"José"')],
-    ['malformed UTF-8', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc3, 0x28, 0x22)],
-    ['overlong UTF-8 "/"', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc0, 0xaf, 0x22)],
-    ['encoded surrogate', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xed, 0xa0, 0x80, 0x22)],
-  ])('%s does not decode', (_name, contentType, body) => {
-    expect(() => replyValue(reply(contentType, body))).toThrow(ReadingFailure);
+  test.each<[string, string, Uint8Array, string]>([
+    ['US-ASCII with a high byte', 'text/plain; charset=us-ascii', latin1('"José"'), 'US-ASCII'],
+    ['malformed UTF-8', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc3, 0x28, 0x22), 'UTF-8'],
+    ['overlong UTF-8 "/"', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc0, 0xaf, 0x22), 'UTF-8'],
+    ['encoded surrogate', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xed, 0xa0, 0x80, 0x22), 'UTF-8'],
+    // A body with a byte above 0x7F, for every US-ASCII alias: an alias read as ISO-8859-1 would decode it.
+    ...US_ASCII_ALIASES.map((alias): [string, string, Uint8Array, string] => [
+      `charset ${alias} with a high byte`,
+      // Quoted, as ":" in one of them is a separator.
+      `text/plain; charset="${alias}"`,
+      latin1('"José"'),
+      'US-ASCII',
+    ]),
+  ])('%s does not decode', (_name, contentType, body, charset) => {
+    const failure = failureOf(() => replyValue(reply(contentType, body)));
+    expect(failure).toBeInstanceOf(ReadingFailure);
+    expect(failure.message).toBe(UNREADABLE_TEXT);
+    expect(failure.cause).toHaveProperty('message', `The reply body is not valid ${charset}.`);
   });
 });
+
+/** The error `read` throws; fails the test when it returns instead. */
+function failureOf(read: () => unknown): Error {
+  try {
+    read();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected the reading to fail');
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,6 +1,6 @@
-import { ReadingFailure } from './errors';
+import { ReadingFailure, UNREADABLE_TEXT } from './errors';
 import { asciiLowerCase, parseMediaType } from './mediaType';
-import { decodeAscii, decodeLatin1, decodeUtf8Strict } from './textDecoding';
+import { decodeAscii, decodeLatin1, decodeUtf8 } from './textDecoding';
 import type { CardServiceReply } from './types';
 
 type Encoding = 'utf-8' | 'us-ascii' | 'iso-8859-1';
@@ -33,6 +33,9 @@ const CHARSETS: ReadonlyMap<string, Encoding> = new Map<string, Encoding>([
   ].map((n) => [n, 'iso-8859-1'] as const),
 ]);
 
+/** A body that does not decode or parse: the student's sentence, with what went wrong as the cause. */
+const unreadable = (cause: unknown): ReadingFailure => new ReadingFailure(UNREADABLE_TEXT, cause);
+
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
 function isJsonMediaType(type: string, subtype: string): boolean {
@@ -50,18 +53,18 @@ function decodeBody(body: Uint8Array, contentType: string): string {
   if (charset === undefined && isJsonMediaType(type, subtype)) {
     // JSON is UTF-8 by definition; a service that names no charset for it means UTF-8. Bytes that are not
     // UTF-8 are still read the lenient way, byte for character.
-    return decodeUtf8Strict(body) ?? decodeLatin1(body);
+    return decodeUtf8(body) ?? decodeLatin1(body);
   }
   const encoding =
     (charset === undefined ? undefined : CHARSETS.get(asciiLowerCase(charset))) ?? 'iso-8859-1';
   if (encoding === 'utf-8') {
-    const text = decodeUtf8Strict(body);
-    if (text === undefined) throw new ReadingFailure('The reply body is not valid UTF-8.');
+    const text = decodeUtf8(body);
+    if (text === undefined) throw unreadable(new Error('The reply body is not valid UTF-8.'));
     return text;
   }
   if (encoding === 'us-ascii') {
     const text = decodeAscii(body);
-    if (text === undefined) throw new ReadingFailure('The reply body is not valid US-ASCII.');
+    if (text === undefined) throw unreadable(new Error('The reply body is not valid US-ASCII.'));
     return text;
   }
   return decodeLatin1(body);
@@ -79,7 +82,6 @@ export function replyValue(reply: CardServiceReply): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    const why = error instanceof Error ? error.message : String(error);
-    throw new ReadingFailure(`The reply body is not JSON: ${why}`);
+    throw unreadable(error);
   }
 }

@@ -1,6 +1,7 @@
 /**
  * Byte-to-text decoders that behave the same on every JavaScript engine (Hermes, V8, JavaScriptCore):
- * no reliance on TextDecoder's fatal mode or on its labels (WHATWG maps "iso-8859-1" to windows-1252).
+ * no reliance on TextDecoder's labels (WHATWG maps "iso-8859-1" to windows-1252). UTF-8 uses the engine's
+ * own TextDecoder in fatal mode where there is one, and our strict decoder elsewhere; both give the same.
  */
 
 const CHUNK = 0x2000;
@@ -83,3 +84,43 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | undefined {
   }
   return fromCodeUnits(units, out);
 }
+
+/** A strict UTF-8 decoder: the text, or undefined for malformed input. */
+export type Utf8Decoder = (bytes: Uint8Array) => string | undefined;
+
+/** The mark Expo puts on the globals it installs itself, its JavaScript TextDecoder among them. */
+const EXPO_BUILTIN = Symbol.for('expo.builtin');
+
+/**
+ * A strict UTF-8 decoder over `Decoder` when it is the platform's own TextDecoder, else undefined.
+ * Expo's JavaScript stand-in, which Expo installs on phones and marks with Symbol.for('expo.builtin'), is
+ * passed over: it is slower than decodeUtf8Strict. (Node's TextDecoder is a JavaScript class over a native
+ * decoder, so "[native code]" in its source text cannot be the test.) `ignoreBOM: true` keeps a leading
+ * byte order mark as U+FEFF, as decodeUtf8Strict does; without it the mark would be dropped. A decoder
+ * that fails a short self-check of that and of its strictness is not used either.
+ */
+export function nativeUtf8Decoder(Decoder: unknown): Utf8Decoder | undefined {
+  if (typeof Decoder !== 'function') return undefined;
+  if ((Decoder as { [EXPO_BUILTIN]?: unknown })[EXPO_BUILTIN] === true) return undefined;
+  let decoder: { decode(bytes: Uint8Array): string };
+  try {
+    decoder = new (Decoder as typeof TextDecoder)('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+  const decode: Utf8Decoder = (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      return undefined;
+    }
+  };
+  const selfCheck =
+    decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) === '\ufeffA' &&
+    decode(Uint8Array.of(0xed, 0xa0, 0x80)) === undefined &&
+    decode(Uint8Array.of(0xc3)) === undefined;
+  return selfCheck ? decode : undefined;
+}
+
+/** UTF-8, strictly, by the fastest decoder this platform has that gives the same results as decodeUtf8Strict. */
+export const decodeUtf8: Utf8Decoder = nativeUtf8Decoder(globalThis.TextDecoder) ?? decodeUtf8Strict;

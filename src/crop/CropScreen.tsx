@@ -7,8 +7,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Appbar, Text } from '../ui/paper';
 
 import { CROPPER_TITLE } from '../config/appFacts';
 import type { Region, Size, WriteCrop } from '../platform/cropTypes';

@@ -3,6 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { makeTakePhoto, orientationOf } from './capturePhoto';
 import { pathOfUri } from './pathOfUri';
 import { cameraAllowed, launchRearCamera } from './rearCamera';
+import { withReleased } from './released';
 import type { TakePhoto } from './types';
 
 /**
@@ -22,17 +23,20 @@ export const takePhoto: TakePhoto = makeTakePhoto({
     };
   },
   async loadUpright(uri) {
-    const image = await ImageManipulator.manipulate(uri).renderAsync();
+    // The decoded photo is held until its JPEG is written; save() always follows and releases it.
+    const image = await withReleased(async (hold) => hold(ImageManipulator.manipulate(uri)).renderAsync());
     return {
       width: image.width,
       height: image.height,
-      async save(size) {
-        const sized =
-          size.width === image.width && size.height === image.height
-            ? image
-            : await ImageManipulator.manipulate(image).resize(size).renderAsync();
-        return (await sized.saveAsync({ format: SaveFormat.JPEG })).uri;
-      },
+      save: (size) =>
+        withReleased(async (hold) => {
+          hold(image);
+          const sized =
+            size.width === image.width && size.height === image.height
+              ? image
+              : hold(await hold(ImageManipulator.manipulate(image).resize(size)).renderAsync());
+          return (await sized.saveAsync({ format: SaveFormat.JPEG })).uri;
+        }),
     };
   },
   fileOf: (uri) => ({ uri, path: pathOfUri(uri) }),

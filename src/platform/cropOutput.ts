@@ -1,16 +1,43 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type SaveOptions } from 'expo-image-manipulator';
 
-import type { WriteCrop } from './cropTypes';
+import type { Region, Size, WriteCrop } from './cropTypes';
 import { CropError } from './errors';
 import { pathOfUri } from './pathOfUri';
+import { withReleased, type Releasable } from './released';
+
+/** A decoded image, as the manipulator renders it. */
+export interface RenderedImage extends Releasable {
+  saveAsync(options: SaveOptions): Promise<{ uri: string }>;
+}
+
+/** The manipulator's chain of steps over one source image. */
+export interface CropContext extends Releasable {
+  crop(region: Region): CropContext;
+  resize(size: Size): CropContext;
+  renderAsync(): Promise<RenderedImage>;
+}
+
+/** Starts the manipulator on a picture file's URI. */
+export type Manipulate = (uri: string) => CropContext;
+
+/**
+ * Builds `WriteCrop` over the manipulator: cuts, scales and writes the JPEG, then releases the context and
+ * the decoded image at once, on failure too.
+ */
+export function makeWriteCrop(manipulate: Manipulate): WriteCrop {
+  return async (photo, region, output, quality) => {
+    try {
+      const saved = await withReleased(async (hold) => {
+        const context = hold(manipulate(photo.uri));
+        const image = hold(await context.crop(region).resize(output).renderAsync());
+        return image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+      });
+      return { uri: saved.uri, path: pathOfUri(saved.uri) };
+    } catch (error) {
+      throw new CropError(`The crop could not be written: ${String(error)}`, error);
+    }
+  };
+}
 
 /** Writes a crop on Android and iOS with the manipulator; the file lands in the app's cache. */
-export const writeCrop: WriteCrop = async (photo, region, output, quality) => {
-  try {
-    const image = await ImageManipulator.manipulate(photo.uri).crop(region).resize(output).renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
-    return { uri: saved.uri, path: pathOfUri(saved.uri) };
-  } catch (error) {
-    throw new CropError(`The crop could not be written: ${String(error)}`, error);
-  }
-};
+export const writeCrop: WriteCrop = makeWriteCrop((uri) => ImageManipulator.manipulate(uri));

@@ -1,6 +1,6 @@
 import type { WriteCrop } from './cropTypes';
 import { CropError } from './errors';
-import { drawJpeg, loadImage } from './web/canvas';
+import { decodePicture, drawJpeg } from './web/canvas';
 
 let cropCount = 0;
 
@@ -10,8 +10,10 @@ let cropCount = 0;
  */
 export const writeCrop: WriteCrop = async (photo, region, output, quality) => {
   try {
-    const image = await loadImage(photo.uri);
-    const uri = await drawJpeg(image, region, output, quality / 100);
+    const picture = await decodePicture(photo.uri);
+    const uri = await drawJpeg(picture.source, region, output, quality / 100, 'crop').finally(() =>
+      picture.release(),
+    );
     cropCount += 1;
     return { uri, path: `cropped/crop-${cropCount}.jpg` };
   } catch (error) {

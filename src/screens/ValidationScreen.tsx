@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from '../ui/paper';
 
 import { replyValue } from '../cardService';
 import { useMessageDialog } from '../ui/MessageDialog';

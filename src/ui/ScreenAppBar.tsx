@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from './paper';
 
 /** What a screen's app bar shows: its title, and optionally a back arrow and trailing actions. */
 export interface ScreenAppBarProps {

@@ -2,12 +2,14 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from './paper';
+
+import { PRIMARY_BLUE } from '../config/brandColours';
 
 /** The app's colours, named by what they colour. */
 export const colours = {
   /** Material blue 500: app bars and the validation screen's button. */
-  primary: '#2196F3',
+  primary: PRIMARY_BLUE,
   onPrimary: '#FFFFFF',
   /** Label of the picture screen's buttons. */
   pictureAction: '#FF5252',

@@ -14,8 +14,40 @@ export function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The JPEGs this page has made, by their object URL, so reading one back needs no fetch. */
+/**
+ * Which picture an object URL made here is: the photo handed to the crop screen, or the cropped
+ * picture shown and sent. Each kind has one live URL: making a new one revokes the one before it, so
+ * four rounds of photo, crop and upload hold no more memory than one.
+ */
+export type PictureKind = 'photo' | 'crop';
+
+/** The JPEGs this page has made and not yet let go of, by their object URL, so reading one back needs no fetch. */
 const madeBlobs = new Map<string, Blob>();
+const liveUrl = new Map<PictureKind, string>();
+
+/** Makes the object URL of `blob` the one live URL of its kind, revoking the one it replaces. */
+function replaceUrl(kind: PictureKind, blob: Blob): string {
+  const previous = liveUrl.get(kind);
+  if (previous !== undefined) {
+    URL.revokeObjectURL(previous);
+    madeBlobs.delete(previous);
+  }
+  const uri = URL.createObjectURL(blob);
+  liveUrl.set(kind, uri);
+  madeBlobs.set(uri, blob);
+  return uri;
+}
+
+/** Lets go of the live URLs of the given kinds, and of their blobs. */
+export function releasePictures(kinds: readonly PictureKind[] = ['photo', 'crop']): void {
+  for (const kind of kinds) {
+    const uri = liveUrl.get(kind);
+    if (uri === undefined) continue;
+    URL.revokeObjectURL(uri);
+    madeBlobs.delete(uri);
+    liveUrl.delete(kind);
+  }
+}
 
 /** The JPEG behind an object URL that `drawJpeg` made, or undefined for any other URL. */
 export function blobMadeAt(uri: string): Blob | undefined {
@@ -24,13 +56,15 @@ export function blobMadeAt(uri: string): Blob | undefined {
 
 /**
  * Draws `region` of `image` scaled to `output` in one drawImage and encodes it as JPEG (`quality`
- * 0 to 1; undefined takes the browser's own); answers an object URL of the JPEG.
+ * 0 to 1; undefined takes the browser's own); answers an object URL of the JPEG, the live one of
+ * `kind`.
  */
 export async function drawJpeg(
   image: CanvasImageSource,
   region: Region,
   output: Size,
   quality: number | undefined,
+  kind: PictureKind,
 ): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = output.width;
@@ -55,8 +89,36 @@ export async function drawJpeg(
   canvas.width = 0;
   canvas.height = 0;
   if (blob === null) throw new Error('The picture could not be encoded as JPEG.');
-  const uri = URL.createObjectURL(blob);
-  // The object URL keeps the blob alive anyway; holding it here too costs no extra memory.
-  madeBlobs.set(uri, blob);
-  return uri;
+  // The object URL keeps the blob alive anyway until it is revoked; holding it here too costs nothing.
+  return replaceUrl(kind, blob);
+}
+
+/** A decoded picture to draw from, whose pixels are let go of with `release`. */
+export interface DecodedPicture {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+/**
+ * Decodes a picture URL upright for drawing. Where the browser has `createImageBitmap`, the pixels
+ * (48 MB for a 4000 x 3000 photo) are freed as soon as `release` is called; an image element's
+ * decoded pixels stay in the browser's image cache until memory runs short, a photo's worth per round.
+ */
+export async function decodePicture(uri: string): Promise<DecodedPicture> {
+  if (typeof createImageBitmap === 'function') {
+    const blob = blobMadeAt(uri) ?? (await (await fetch(uri)).blob());
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' }).catch(() => {
+      throw new Error(`The picture could not be decoded: ${uri.slice(0, 64)}`);
+    });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+  }
+  const image = await loadImage(uri);
+  return {
+    source: image,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    release: () => image.removeAttribute('src'),
+  };
 }

@@ -1,0 +1,56 @@
+// The Metro settings of the app, as a function of the project folder, so that the start-up benchmark
+// can build its blank comparison app with exactly the same settings.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * Where react-native-paper looks for an icon component (it tries these in turn). Each one resolves to
+ * src/ui/icons.tsx, which draws the few icons the app shows, so the full icon font (over a megabyte)
+ * and its glyph map never enter the bundle.
+ */
+const ICON_LIBRARIES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const APP_ICONS = path.join(__dirname, '..', 'src', 'ui', 'icons.tsx');
+
+/**
+ * react-native-web's list components, which its `Animated` pulls in (about 70 kB) although the app
+ * shows no list. On the web they resolve to a stand-in that fails loudly if one is ever rendered.
+ */
+const WEB_LISTS =
+  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList)[\\/]index\.js$/;
+
+const NO_LISTS = path.join(__dirname, 'noLists.js');
+
+/*
+ * Production web builds drop the exports nobody imports (Expo's tree shaking): Paper and
+ * react-native-web are imported through their index modules, which otherwise pull every component into
+ * the bundle (about 200 kB of the app's 1.1 MB). Development builds are not affected: Expo applies it to
+ * production bundles only. Either switch set to 0 beforehand turns it off.
+ */
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+/** Expo's default Metro config for `projectRoot`, with the app's module replacements. */
+function createConfig(projectRoot) {
+  const config = getDefaultConfig(projectRoot);
+  const resolveNext = config.resolver.resolveRequest;
+
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (ICON_LIBRARIES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+    const resolved = resolveNext
+      ? resolveNext(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (platform === 'web' && resolved.type === 'sourceFile' && WEB_LISTS.test(resolved.filePath)) {
+      return { type: 'sourceFile', filePath: NO_LISTS };
+    }
+    return resolved;
+  };
+  return config;
+}
+
+module.exports = { createConfig, NO_LISTS };

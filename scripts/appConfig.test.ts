@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PRIMARY_BLUE } from '../src/config/brandColours';
+import { ROOT, runExpo } from '../src/testing/expoCli';
+import { ASSETS, ICONS, renderIcon } from './icons';
+import { readPngHeader } from './png';
+
+const SLOW = 120_000;
+
+describe('the app config as the Expo CLI reads it', () => {
+  let config: Record<string, any>;
+
+  beforeAll(() => {
+    const run = runExpo(
+      ['config', '--json', '--type', 'public'],
+      ROOT,
+      'https://cards.example.edu/api/cards',
+    );
+    expect(run.status).toBe(0);
+    config = JSON.parse(run.stdout);
+  }, SLOW);
+
+  test("has the app's own icon, adaptive icon, favicon and splash on the primary blue", () => {
+    expect(config.icon).toBe('./assets/icon.png');
+    expect(config.android.adaptiveIcon).toEqual({
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: PRIMARY_BLUE,
+    });
+    expect(config.web.favicon).toBe('./assets/favicon.png');
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: './assets/splash-icon.png', backgroundColor: PRIMARY_BLUE }),
+    ]);
+  });
+
+  test('takes both build numbers from the version', () => {
+    expect(config.version).toBe('1.0.0');
+    expect(config.android.versionCode).toBe(10000);
+    expect(config.ios.buildNumber).toBe('1.0.0');
+  });
+
+  test('asks for the camera only and blocks what the libraries add', () => {
+    expect(config.android.permissions).toEqual(['android.permission.CAMERA']);
+    expect([...config.android.blockedPermissions].sort()).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ]);
+  });
+
+  test('is light only, left to right and en-US only', () => {
+    expect(config.userInterfaceStyle).toBe('light');
+    expect(config.plugins).toContain('expo-system-ui');
+    expect(config.ios.infoPlist).toMatchObject({
+      ExpoLocalization_supportsRTL: false,
+      ExpoLocalization_forcesRTL: false,
+      CFBundleLocalizations: ['en-US'],
+      ITSAppUsesNonExemptEncryption: false,
+    });
+  });
+});
+
+describe('a build without a card service', () => {
+  test.each([
+    [['config', '--json']],
+    [['export', '--platform', 'android', '--output-dir', join(ROOT, '.test-results', 'never-written')]],
+  ])(
+    '`expo %j` stops with a message naming the setting',
+    (args) => {
+      const run = runExpo(args, ROOT, undefined);
+      expect(run.status).not.toBe(0);
+      expect(run.stdout + run.stderr).toContain('EXPO_PUBLIC_CARD_SERVICE_URL is not set');
+    },
+    SLOW,
+  );
+});
+
+describe('the committed icons', () => {
+  const mark = readFileSync(join(ASSETS, 'mark.svg'), 'utf8');
+
+  test.each(ICONS.map((spec) => [spec.file, spec] as const))(
+    '%s is made from the mark as it is now',
+    (file, spec) => {
+      const committed = readFileSync(join(ASSETS, file));
+      expect(readPngHeader(committed)).toEqual({
+        width: spec.size,
+        height: spec.size,
+        bitDepth: 8,
+        colourType: spec.background === undefined ? 6 : 2,
+      });
+      // Fails when the mark changed and `npm run icons` was not run again.
+      expect(committed.equals(renderIcon(mark, spec))).toBe(true);
+    },
+  );
+
+  test('the store icon carries no alpha channel, which the App Store refuses', () => {
+    expect(readPngHeader(readFileSync(join(ASSETS, 'icon.png'))).colourType).toBe(2);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * Makes the app's PNG icons and splash image from the mark in assets/mark.svg: `npm run icons`. The PNGs
+ * are committed, so a build needs no renderer; run this again after changing the mark or the blue.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { PRIMARY_BLUE } from '../src/config/brandColours';
+import { encodePng } from './png';
+
+/** One PNG made from the mark: its file, its size, the share of the picture the mark's box takes, and a background if any. */
+export interface IconSpec {
+  file: string;
+  size: number;
+  markScale: number;
+  background?: string;
+}
+
+/**
+ * The store icon and favicon are opaque on the blue; the adaptive icon's foreground keeps the mark inside
+ * the middle 66 of Android's 108 units, which every launcher mask shows; the splash image is the mark alone
+ * on transparent, laid on the blue by expo-splash-screen.
+ */
+export const ICONS: readonly IconSpec[] = [
+  { file: 'icon.png', size: 1024, markScale: 0.8, background: PRIMARY_BLUE },
+  { file: 'adaptive-icon.png', size: 1024, markScale: 0.58 },
+  { file: 'splash-icon.png', size: 1024, markScale: 1 },
+  { file: 'favicon.png', size: 48, markScale: 0.9, background: PRIMARY_BLUE },
+];
+
+/** The SVG of one icon: the mark's drawing, scaled about its centre, over the background. */
+export function iconSvg(markSvg: string, spec: IconSpec): string {
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(markSvg)?.[1];
+  if (inner === undefined) throw new Error('assets/mark.svg has no <svg> element');
+  const scale = (spec.size / 100) * spec.markScale;
+  const offset = (spec.size - 100 * scale) / 2;
+  const background = spec.background
+    ? `<rect width="${spec.size}" height="${spec.size}" fill="${spec.background}"/>`
+    : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.size}" height="${spec.size}">` +
+    `${background}<g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g></svg>`
+  );
+}
+
+/** The folder of the mark and the PNGs made from it. */
+export const ASSETS = resolve(__dirname, '..', 'assets');
+
+/** The PNG bytes of one icon; opaque (no alpha channel) when it has a background. */
+export function renderIcon(markSvg: string, spec: IconSpec): Buffer {
+  const picture = new Resvg(iconSvg(markSvg, spec)).render();
+  return encodePng(picture.pixels, picture.width, picture.height, spec.background !== undefined);
+}
+
+function main(): void {
+  const mark = readFileSync(join(ASSETS, 'mark.svg'), 'utf8');
+  for (const spec of ICONS) {
+    const png = renderIcon(mark, spec);
+    writeFileSync(join(ASSETS, spec.file), png);
+    console.log(`assets/${spec.file}: ${spec.size} x ${spec.size}, ${png.length} bytes`);
+  }
+}
+
+if (require.main === module) main();

@@ -1,0 +1,94 @@
+import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
+import { createHistoryLedger } from './browserHistory.web';
+
+/** Lets the ledger's queued steps and the fake browser's moves run. */
+const settle = () => new Promise((done) => setTimeout(done, 5));
+
+describe('history ledger', () => {
+  test('each push is an entry; Back calls the top owner only, once', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const closed: string[] = [];
+    ledger.push(() => closed.push('picture'));
+    ledger.push(() => closed.push('crop'));
+    expect(browser.entries).toEqual([null, { vcgDepth: 1 }, { vcgDepth: 2 }]);
+
+    browser.back();
+    expect(closed).toEqual(['crop']);
+    browser.back();
+    expect(closed).toEqual(['crop', 'picture']);
+    await settle();
+    expect(browser.index).toBe(0);
+  });
+
+  test('Forward after Back is stepped back over and brings nothing back', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const onBack = jest.fn();
+    ledger.push(onBack);
+    browser.back();
+    browser.forward();
+    await settle();
+    expect(browser.index).toBe(0);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('releasing steps the browser back without calling the owner; releasing twice does nothing', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const onBack = jest.fn();
+    const entry = ledger.push(onBack);
+    entry.release();
+    entry.release();
+    await settle();
+    expect(browser.index).toBe(0);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  test('releases in one task are taken in one step, and a later push lands on top', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const picture = ledger.push(jest.fn());
+    const crop = ledger.push(jest.fn());
+    crop.release();
+    picture.release();
+    await settle();
+    expect(browser.index).toBe(0);
+    const onBack = jest.fn();
+    ledger.push(onBack);
+    expect(browser.entries).toEqual([null, { vcgDepth: 1 }]);
+    browser.back();
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('releasing an entry drops the ones above it, silently', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const picture = ledger.push(jest.fn());
+    const crop = jest.fn();
+    ledger.push(crop);
+    picture.release();
+    await settle();
+    expect(browser.index).toBe(0);
+    expect(crop).not.toHaveBeenCalled();
+  });
+
+  test('after a reload on a pushed entry, the page steps back to the first one', async () => {
+    const browser = new FakeBrowserHistory([null, { vcgDepth: 1 }, { vcgDepth: 2 }]);
+    createHistoryLedger(browser);
+    await settle();
+    expect(browser.index).toBe(0);
+  });
+
+  test.each([['a string'], [{ vcgDepth: 'x' }], [{ vcgDepth: -1 }], [{ other: 3 }]])(
+    'a foreign state %j counts as the first entry',
+    async (state) => {
+      const browser = new FakeBrowserHistory([null, state]);
+      const ledger = createHistoryLedger(browser);
+      await settle();
+      expect(browser.index).toBe(1);
+      ledger.push(jest.fn());
+      expect(browser.entries[2]).toEqual({ vcgDepth: 1 });
+    },
+  );
+});

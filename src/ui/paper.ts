@@ -1,0 +1,20 @@
+/**
+ * The react-native-paper components, hooks and theme the app uses, from one place. On phones they come
+ * from Paper's index; the web build takes each from its own module (`paper.web.ts`) so that the
+ * index's other exports stay out of the bundle.
+ */
+export {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Chip,
+  Dialog,
+  IconButton,
+  MD3LightTheme,
+  PaperProvider,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
