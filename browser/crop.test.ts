@@ -6,7 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_NAME, CROPPER_TITLE } from '../src/config/appFacts';
 import { ARTIFACTS } from './harness';
 import { lookAt, makePhoto, type PictureLook } from './pictures';
-import { openRoad, ROSTER, type Road } from './road';
+import { openRoad, type Road } from './road';
 import { openPictureScreen, takePhoto } from './steps';
 
 /** A phone: 390 x 844 points, touch, the page laid out by its viewport meta as a phone browser does. */
@@ -16,8 +16,12 @@ let road: Road;
 let context: BrowserContext;
 let page: Page;
 
+/** A code is spent once its picture is taken, so each test that uploads has its own student. */
+const STUDENTS = Array.from({ length: 8 }, (_, i) => [`VC-31${i}`, `Student ${i}`] as const);
+let student = STUDENTS[0]!;
+
 beforeAll(async () => {
-  road = await openRoad();
+  road = await openRoad(Object.fromEntries(STUDENTS));
   context = await road.page
     .context()
     .browser()!
@@ -31,6 +35,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  student = STUDENTS[STUDENTS.indexOf(student) + 1]!;
   await page.goto(road.origin);
   await page.getByRole('button', { name: 'Validate' }).waitFor();
 });
@@ -42,13 +47,19 @@ afterAll(() => {
   writeFileSync(join(ARTIFACTS, 'crop-ratios.json'), JSON.stringify(measured, null, 2));
 });
 
-const [code, name] = Object.entries(ROSTER)[0]!;
-
 /** Opens the crop screen for a 2400 x 1800 photo (red top, blue bottom, a white stripe down the middle). */
 async function openCrop(): Promise<void> {
-  await openPictureScreen(page, code, name);
+  await openPictureScreen(page, student[0], student[1]);
   await takePhoto(page, 'Take Picture', await makePhoto(page, 2400, 1800));
   await page.getByTestId('crop-frame').waitFor();
+  // The crop screen slides in: wait until the frame stands still before measuring or touching it.
+  let last = '';
+  for (;;) {
+    const now = JSON.stringify(await page.getByTestId('crop-frame').boundingBox());
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(150);
+  }
 }
 
 async function box(testId: string) {
@@ -63,7 +74,7 @@ async function doneAndUpload(): Promise<PictureLook> {
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByRole('button', { name: 'Upload picture' }).click();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
-  const stored = await road.service.readPicture(code);
+  const stored = await road.service.readPicture(student[0]);
   expect(stored).toBeDefined();
   return lookAt(page, stored!);
 }
@@ -227,7 +238,7 @@ test('the crop by keyboard alone: arrows move the photo, "+" and "-" zoom, Enter
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByRole('button', { name: 'Upload picture' }).click();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
-  const look = await lookAt(page, (await road.service.readPicture(code))!);
+  const look = await lookAt(page, (await road.service.readPicture(student[0]))!);
   expect([look.width, look.height]).toEqual([383, 511]);
   // Moved left under the frame: the photo's middle stripe now stands left of the picture's middle.
   expect(look.stripeAt).toBeLessThan(0.4);
@@ -235,7 +246,7 @@ test('the crop by keyboard alone: arrows move the photo, "+" and "-" zoom, Enter
 
 test('while cropping: a named dialog, the picture screen out of reach, targets of at least 48 by 48', async () => {
   await openCrop();
-  await expect(page.getByRole('dialog', { name: CROPPER_TITLE }).count()).resolves.toBe(1);
+  await page.getByRole('dialog', { name: CROPPER_TITLE }).waitFor();
   await expect(page.getByRole('button', { name: 'Take Picture' }).count()).resolves.toBe(0);
   await expect(
     page.evaluate(() => {
@@ -266,17 +277,18 @@ test('before the script has drawn the first screen, the page shows the app name 
   await page.route('**/*.js', (route) => {
     held.push(() => route.continue());
   });
-  await page.goto(road.origin, { waitUntil: 'domcontentloaded' });
+  await page.goto(road.origin, { waitUntil: 'commit' });
   const boot = page.getByRole('status');
-  await expect(boot.textContent()).resolves.toBe(APP_NAME);
+  await boot.waitFor();
+  await expect(boot.innerText()).resolves.toBe(APP_NAME);
   const spinner = await page.locator('.boot-spinner').boundingBox();
   expect(spinner?.width).toBeGreaterThan(20);
   await expect(
     page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content')),
   ).resolves.toContain('width=device-width');
 
-  await page.unroute('**/*.js');
   for (const release of held) await release();
+  await page.unroute('**/*.js');
   await page.getByRole('button', { name: 'Validate' }).waitFor();
   await expect(page.locator('#boot').count()).resolves.toBe(0);
 });
