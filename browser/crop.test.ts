@@ -234,6 +234,10 @@ test('the crop by keyboard alone: arrows move the photo, "+" and "-" zoom, Enter
   expect(frameAfter).toEqual(frameBefore);
 
   await tabTo('[aria-label="Done"]');
+  // On the orange toolbar too, the ring shows.
+  await expect(page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).resolves.toBe(
+    'solid',
+  );
   await page.keyboard.press('Enter');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByRole('button', { name: 'Upload picture' }).click();
@@ -291,4 +295,20 @@ test('before the script has drawn the first screen, the page shows the app name 
   await page.unroute('**/*.js');
   await page.getByRole('button', { name: 'Validate' }).waitFor();
   await expect(page.locator('#boot').count()).resolves.toBe(0);
+});
+
+test("the browser's Back while cropping cancels the crop, as Cancel does, and leaves no trace in the address", async () => {
+  await openCrop();
+  const address = () => page.evaluate(() => [location.href, JSON.stringify(history.state)]);
+  for (const text of await address()) expect(text).not.toContain(student[0]);
+  await page.goBack();
+  await page.getByRole('dialog', { name: CROPPER_TITLE }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Take Picture' }).waitFor();
+  await expect(page.getByLabel('Cropped picture').count()).resolves.toBe(0);
+  for (const text of await address()) expect(text).not.toContain(student[0]);
+  // Forward does not bring the closed crop screen back.
+  await page.goForward();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog', { name: CROPPER_TITLE }).count()).resolves.toBe(0);
+  await page.getByRole('button', { name: 'Take Picture' }).waitFor();
 });
