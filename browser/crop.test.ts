@@ -17,7 +17,8 @@ let context: BrowserContext;
 let page: Page;
 
 /** A code is spent once its picture is taken, so each test that uploads has its own student. */
-const STUDENTS = Array.from({ length: 8 }, (_, i) => [`VC-31${i}`, `Student ${i}`] as const);
+const STUDENTS = Array.from({ length: 40 }, (_, i) => [`VC-3${100 + i}`, `Student ${i}`] as const);
+let tests = 0;
 let student = STUDENTS[0]!;
 
 beforeAll(async () => {
@@ -35,7 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  student = STUDENTS[STUDENTS.indexOf(student) + 1]!;
+  student = STUDENTS[tests++]!;
   await page.goto(road.origin);
   await page.getByRole('button', { name: 'Validate' }).waitFor();
 });
