@@ -1,12 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Image,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Appbar, Text } from '../ui/paper';
@@ -22,6 +15,7 @@ import { applyPreset, matchingPreset, tappedChoice, type PresetLabel } from './p
 import { stageStyle } from './stageStyle';
 import { fittedView } from './stageView';
 import { useAnswerOnce } from './useAnswerOnce';
+import { useCancelOnLeave } from './useCancelOnLeave';
 import { useCropGestures } from './useCropGestures';
 
 /** Measures a picture's natural size. */
@@ -99,26 +93,7 @@ export function CropScreen({
 
   const cancel = useCallback(() => answer.settle({ file: undefined }), [answer]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      cancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [cancel]);
-
-  // Going away without an answer is a cancel. The check waits a microtask so that a development
-  // remount (effects torn down and set up again at once) is not taken for leaving.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (!mounted.current) cancel();
-      });
-    };
-  }, [cancel]);
+  useCancelOnLeave(cancel);
 
   const confirm = () => {
     if (photo === undefined || region === undefined || writing || answer.isSettled()) return;
