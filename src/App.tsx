@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
+import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
 import { takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
@@ -77,7 +77,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
         <MessageDialogHost>
           <CardServiceContext.Provider value={cardService ?? defaultCardService}>
             <PictureToolsFor tools={pictureTools}>
-              <NavigationContainer
+              <AppContainer
                 theme={navigationTheme}
                 direction="ltr"
                 documentTitle={{ formatter: (options) => options?.title ?? APP_TITLE }}
@@ -92,7 +92,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
                     options={{ title: PICTURE_DOCUMENT_TITLE }}
                   />
                 </Stack.Navigator>
-              </NavigationContainer>
+              </AppContainer>
             </PictureToolsFor>
           </CardServiceContext.Provider>
         </MessageDialogHost>
