@@ -1,4 +1,14 @@
-/** Two projects: the app's React Native code under jest-expo, and the Node-side code (protocol client, local card service, scripts) under plain Node with real sockets. */
+/**
+ * The app's React Native code runs three times, under jest-expo's iOS, Android and web presets, so that each
+ * platform resolves its own files (`x.web.ts` on the web, `x.ts` on phones). The Node-side code (protocol
+ * client, local card service, scripts) runs once under plain Node with real sockets.
+ *
+ * A test of one side only says so in its name: `*.native.test.ts(x)` runs on iOS and Android only,
+ * `*.web.test.ts(x)` on the web only. Every other app test runs on all three. Tests that query rendered
+ * screens with @testing-library/react-native are native-only: its queries know React Native's host
+ * components (Text, TextInput), not the DOM elements react-native-web renders. What a student sees in a
+ * browser is tested in Chromium (browser/).
+ */
 const nodeSide = [
   '<rootDir>/src/cardService/',
   '<rootDir>/devserver/',
@@ -7,15 +17,29 @@ const nodeSide = [
   '<rootDir>/metro/',
 ];
 
+const nativeOnly = '\\.native\\.test\\.tsx?$';
+const webOnly = '\\.web\\.test\\.tsx?$';
+
+/** One app project: jest-expo's preset of `platform`, the app's tests less those of the other side. */
+function appProject(platform, otherSide, setupFiles) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    testPathIgnorePatterns: ['/node_modules/', otherSide, ...nodeSide],
+    setupFiles: [...setupFiles, '<rootDir>/jest.setup.js'],
+    // tsconfig points Paper's per-module paths at their type declarations; at run time they are the modules.
+    moduleNameMapper: {
+      '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/module/$1',
+    },
+  };
+}
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', ...nodeSide],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-    },
+    appProject('ios', webOnly, []),
+    appProject('android', webOnly, []),
+    appProject('web', nativeOnly, ['<rootDir>/jest.setup.web.js']),
     {
       displayName: 'node',
       testEnvironment: 'node',

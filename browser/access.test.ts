@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { makeIdPhoto } from './pictures';
 import { roadForEachTest } from './road';
-import { chooseFile, choosePhoto, openPictureScreen, waitForFocus } from './steps';
+import { chooseFile, takePhoto, openPictureScreen, waitForFocus } from './steps';
 
 /** Students enough for an accepted upload at each window size. */
 const ROSTER = {
@@ -126,7 +126,7 @@ test.each([
   await expectNoSeriousFindings(page, 'unreadable file dialog');
   await page.getByRole('button', { name: 'OK' }).click();
 
-  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
+  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
   await expectNoSeriousFindings(page, 'crop screen');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Cropped picture').waitFor();
@@ -252,7 +252,7 @@ test('landscape 740x360: nothing overlaps the app bar and the picture screen scr
   expect(await top(page.getByRole('button', { name: 'Validate' }))).toBeGreaterThanOrEqual(homeBar);
 
   await openPictureScreen(page, 'LS-1', 'Alan Turing');
-  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 900, 1200));
+  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 900, 1200));
   await page.getByRole('button', { name: 'Done' }).click();
   const picture = page.getByLabel('Cropped picture');
   await picture.waitFor();

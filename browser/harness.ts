@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -36,8 +37,13 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** Builds the web export of a project (this one by default) with the card service address baked in, as a release build would. */
+/**
+ * Builds the web export of a project (this one by default) with the card service address baked in, as a
+ * release build would. The bundler gets a temporary folder of its own: its cache in the shared system
+ * one would hand this build the transforms, address included, of another checkout building at once.
+ */
 export function exportWeb(cardServiceUrl: string, outDir: string, projectDir: string = ROOT): void {
+  const tmp = mkdtempSync(join(tmpdir(), 'web-export-'));
   execFileSync(
     process.execPath,
     [
@@ -58,9 +64,11 @@ export function exportWeb(cardServiceUrl: string, outDir: string, projectDir: st
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_CARD_SERVICE_URL: cardServiceUrl,
+        TMPDIR: tmp,
       },
     },
   );
+  rmSync(tmp, { recursive: true, force: true });
 }
 
 const TYPES: Record<string, string> = {

@@ -2,22 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { lookAt, makePhoto, type PictureLook } from './pictures';
 import { roadForEachTest } from './road';
+import { openPictureScreen, takePhoto } from './steps';
 
 const road = roadForEachTest();
-
-async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {
-  await page.getByRole('textbox').fill(code);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByText(`${name} - Add Image`).first().waitFor();
-}
-
-/** Presses a capture button and hands the file input a photo, as a student picking from the camera would. */
-async function takePhoto(page: Page, button: string, photo: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByText('Vantor Cards Cropper').waitFor();
-}
 
 /** Drags the photo under the crop frame by dx pixels. */
 async function dragPhoto(page: Page, dx: number): Promise<void> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS, ROOT } from './harness';
 import { lookAt, makeIdPhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { chooseFile, choosePhoto, openPictureScreen } from './steps';
+import { chooseFile, takePhoto, openPictureScreen } from './steps';
 
 const road = roadForEachTest(undefined, PHONE_CONTEXT);
 
@@ -20,7 +20,7 @@ const tap = (page: Page, name: string) => page.getByRole('button', { name }).tap
 
 /** Takes an ID-like photo through the chooser, keeps the crop frame as it is and waits for the picture. */
 async function takeIdPhoto(page: Page): Promise<void> {
-  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
+  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
   await tap(page, 'Done');
   await page.getByLabel('Cropped picture').waitFor();
 }
@@ -165,7 +165,7 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await page.screenshot({ path: join(dir, 'validation.png') });
   await tap(page, 'Validate');
   await page.getByText('Grace Hopper - Add Image').first().waitFor();
-  await choosePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
+  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(dir, 'crop.png') });
   await tap(page, 'Done');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** Types the code, presses "Validate" and waits for the picture screen of `name`. */
+/** Types the code, presses "Validate" and waits for the picture screen titled with the student's name. */
 export async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {
   await page.getByRole('textbox').fill(code);
   await page.getByRole('button', { name: 'Validate' }).click();
@@ -18,9 +18,9 @@ export async function chooseFile(
   await (await chooser).setFiles(file);
 }
 
-/** Chooses a JPEG as the photo and waits for the crop screen. */
-export async function choosePhoto(page: Page, button: string, jpeg: Buffer): Promise<void> {
-  await chooseFile(page, button, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+/** Presses a capture button and hands the file input a photo, as a student picking from the camera would. */
+export async function takePhoto(page: Page, button: string, photo: Buffer): Promise<void> {
+  await chooseFile(page, button, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
   await page.getByText('Vantor Cards Cropper').waitFor();
 }
 

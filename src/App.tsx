@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { CardService } from './cardService/types';
 import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
+import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
@@ -81,7 +81,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
           <CardServiceContext.Provider value={cardService ?? configuredCardService}>
             <PictureToolsFor tools={pictureTools}>
               <SentConfirmationProvider>
-                <NavigationContainer
+                <AppContainer
                   theme={navigationTheme}
                   direction="ltr"
                   documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
@@ -96,7 +96,7 @@ export function MyApp({ cardService, pictureTools }: MyAppProps) {
                       options={{ title: PICTURE_DOCUMENT_TITLE }}
                     />
                   </Stack.Navigator>
-                </NavigationContainer>
+                </AppContainer>
               </SentConfirmationProvider>
             </PictureToolsFor>
           </CardServiceContext.Provider>

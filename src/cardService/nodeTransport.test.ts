@@ -519,7 +519,9 @@ describe('memory for a large body', () => {
       expect(got.body.length).toBe(size);
       expect(got.body.every((b) => b === 0x41)).toBe(true);
       // Before the body went straight into one array, this was 3.0 (chunks, their join, and a copy of it).
-      expect(peak / size).toBeLessThan(1.3);
+      // Filling one array measures about 1.0 on a quiet machine; socket buffers still in flight on a busy
+      // one add to it, so the bound sits below the old cost rather than at the new one.
+      expect(peak / size).toBeLessThan(2);
     } finally {
       http.IncomingMessage.prototype.emit = emit;
     }

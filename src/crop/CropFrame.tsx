@@ -1,24 +1,34 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { Region, Size } from '../platform/cropTypes';
 import { colours } from '../ui/theme';
-import { FRAME_MARGIN, frameOnScreen, photoOnScreen } from './cropGeometry';
+import type { Corner } from './cropGeometry';
+import { TOUCH_TARGET } from './CropControls';
+import { onStage, wholePhoto, type StageView } from './stageView';
 
-/** The photo, the region of it that goes under the frame, and the stage's size. */
+/** The photo, the region of it under the frame, how the photo lies on the stage and the stage's size. */
 export interface CropFrameProps {
   uri: string;
   photo: Size;
   region: Region;
+  view: StageView;
   area: Size;
+  /** The drag props of the handle at each corner. */
+  cornerProps(corner: Corner): ViewProps;
 }
 
+const CORNERS: readonly Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+/** How far a corner handle reaches outside the frame; the rest of its touch target lies inside. */
+const HANDLE_OUTSIDE = 16;
+
 /**
- * The frame as large as fits the stage with the region's ratio, the photo placed so that the region fills
- * it, the outside dimmed, and the framing guide.
+ * The photo placed by the view, the outside of the region dimmed, the frame with its framing guide, and
+ * a handle at each corner that reshapes the frame.
  */
-export function CropFrame({ uri, photo, region, area }: CropFrameProps) {
-  const frame = frameOnScreen(area, region, FRAME_MARGIN);
-  const shown = photoOnScreen(frame, region, photo);
+export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropFrameProps) {
+  const frame = onStage(view, region);
+  const shown = onStage(view, wholePhoto(photo));
   const right = frame.originX + frame.width;
   const bottom = frame.originY + frame.height;
   return (
@@ -49,6 +59,7 @@ export function CropFrame({ uri, photo, region, area }: CropFrameProps) {
           ]}
         />
         <View
+          testID="crop-frame"
           style={[
             styles.frame,
             { left: frame.originX, top: frame.originY, width: frame.width, height: frame.height },
@@ -57,11 +68,40 @@ export function CropFrame({ uri, photo, region, area }: CropFrameProps) {
           <FramingGuide />
         </View>
       </View>
+      {CORNERS.map((corner) => {
+        const onLeft = corner === 'topLeft' || corner === 'bottomLeft';
+        const onTop = corner === 'topLeft' || corner === 'topRight';
+        return (
+          <View
+            key={corner}
+            testID={`crop-corner-${corner}`}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={[
+              styles.handle,
+              {
+                left: onLeft ? frame.originX - HANDLE_OUTSIDE : right + HANDLE_OUTSIDE - TOUCH_TARGET,
+                top: onTop ? frame.originY - HANDLE_OUTSIDE : bottom + HANDLE_OUTSIDE - TOUCH_TARGET,
+              },
+            ]}
+            {...cornerProps(corner)}
+          >
+            <View
+              pointerEvents="none"
+              style={[
+                styles.handleMark,
+                onLeft ? styles.markLeft : styles.markRight,
+                onTop ? styles.markTop : styles.markBottom,
+              ]}
+            />
+          </View>
+        );
+      })}
     </>
   );
 }
 
-/** A light head-and-shoulders outline that helps to place a face; it is drawn over the frame only. */
+/** A light head-and-shoulders outline for a face turned to the camera; it is drawn over the frame only. */
 function FramingGuide() {
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -71,9 +111,19 @@ function FramingGuide() {
   );
 }
 
+/** Length and thickness of the L drawn at each corner. */
+const MARK = 20;
+const MARK_LINE = 3;
+
 const styles = StyleSheet.create({
   dim: { position: 'absolute', backgroundColor: colours.cropOutside },
   frame: { position: 'absolute', borderWidth: 1, borderColor: colours.cropFrameLine, overflow: 'hidden' },
+  handle: { position: 'absolute', width: TOUCH_TARGET, height: TOUCH_TARGET },
+  handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: colours.cropFrameLine },
+  markLeft: { left: HANDLE_OUTSIDE - MARK_LINE, borderLeftWidth: MARK_LINE },
+  markRight: { right: HANDLE_OUTSIDE - MARK_LINE, borderRightWidth: MARK_LINE },
+  markTop: { top: HANDLE_OUTSIDE - MARK_LINE, borderTopWidth: MARK_LINE },
+  markBottom: { bottom: HANDLE_OUTSIDE - MARK_LINE, borderBottomWidth: MARK_LINE },
   head: {
     position: 'absolute',
     left: '32%',

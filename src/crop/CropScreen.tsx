@@ -1,29 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Image,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Appbar } from '../ui/paper';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Appbar, Text } from '../ui/paper';
 
 import { CROPPER_TITLE } from '../config/appFacts';
 import type { Region, Size, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
-import { CropControls } from './CropControls';
+import { CropControls, TOUCH_TARGET } from './CropControls';
 import { CropFrame } from './CropFrame';
-import {
-  applyPreset,
-  initialRegion,
-  matchingPreset,
-  outputSize,
-  pixelRegion,
-  type PresetLabel,
-} from './cropGeometry';
+import { initialRegion, outputSize, pixelRegion } from './cropGeometry';
+import { applyPreset, matchingPreset, tappedChoice, type PresetLabel } from './presets';
+import { stageStyle } from './stageStyle';
+import { fittedView } from './stageView';
 import { useAnswerOnce } from './useAnswerOnce';
+import { useCancelOnLeave } from './useCancelOnLeave';
 import { useCropGestures } from './useCropGestures';
 
 /** Measures a picture's natural size. */
@@ -34,6 +26,13 @@ const imageSize: GetImageSize = (uri) =>
   new Promise((resolve, reject) => {
     Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
   });
+
+/** What the stage says it is, and how to use it without a mouse or fingers. */
+export const STAGE_LABEL =
+  'Photo under the crop frame. Drag or use the arrow keys to move it, Shift for bigger steps; pinch or press plus and minus to zoom.';
+
+/** The guide under the photo; it says what the outline in the frame is for. */
+export const FRAMING_ADVICE = 'Face the camera, with your head and shoulders inside the outline.';
 
 /** What the crop screen is handed. */
 export interface CropScreenProps {
@@ -52,9 +51,10 @@ export interface CropScreenProps {
 }
 
 /**
- * The crop screen: the photo under a fixed rectangular frame with the outside dimmed. The student
- * drags the photo, pinches, turns the mouse wheel or presses "+"/"-" to zoom, and picks a frame ratio
- * from the presets; the confirm action writes the region under the frame.
+ * The crop screen: the photo under a rectangular frame with the outside dimmed. The student drags the
+ * photo (or presses the arrow keys), pinches, turns the mouse wheel or presses "+"/"-" to zoom, drags a
+ * corner of the frame to any ratio or picks one from the presets (tapping the selected one again turns
+ * it); the confirm action writes the region under the frame.
  */
 export function CropScreen({
   request,
@@ -69,7 +69,8 @@ export function CropScreen({
   const [area, setArea] = useState<Size | undefined>(undefined);
   const [writing, setWriting] = useState(false);
   const answer = useAnswerOnce(onAnswer, onFail);
-  const gestures = useCropGestures({ photo, area, setRegion });
+  const gestures = useCropGestures({ photo, area, region, setRegion });
+  const insets = useSafeAreaInsets();
 
   const { uri } = request.photo;
   const [across, down] = request.aspectRatio;
@@ -92,26 +93,7 @@ export function CropScreen({
 
   const cancel = useCallback(() => answer.settle({ file: undefined }), [answer]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      cancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [cancel]);
-
-  // Going away without an answer is a cancel. The check waits a microtask so that a development
-  // remount (effects torn down and set up again at once) is not taken for leaving.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (!mounted.current) cancel();
-      });
-    };
-  }, [cancel]);
+  useCancelOnLeave(cancel);
 
   const confirm = () => {
     if (photo === undefined || region === undefined || writing || answer.isSettled()) return;
@@ -138,6 +120,7 @@ export function CropScreen({
         <Appbar.Action
           icon="close"
           color={colours.onCropToolbar}
+          style={styles.action}
           accessibilityLabel="Cancel"
           onPress={cancel}
         />
@@ -145,29 +128,51 @@ export function CropScreen({
         <Appbar.Action
           icon="check"
           color={colours.onCropToolbar}
+          style={styles.action}
           accessibilityLabel="Done"
           onPress={confirm}
         />
       </Appbar.Header>
 
-      <View style={styles.stage} onLayout={onLayout} testID="crop-stage" {...gestures.stageProps}>
+      <View
+        style={[styles.stage, stageStyle]}
+        onLayout={onLayout}
+        testID="crop-stage"
+        focusable
+        accessible
+        role="application"
+        accessibilityLabel={STAGE_LABEL}
+        {...gestures.stageProps}
+      >
         {photo !== undefined && region !== undefined && area !== undefined ? (
-          <CropFrame uri={uri} photo={photo} region={region} area={area} />
+          <CropFrame
+            uri={uri}
+            photo={photo}
+            region={region}
+            area={area}
+            view={gestures.heldView ?? fittedView(area, region)}
+            cornerProps={gestures.cornerProps}
+          />
         ) : null}
         {photo === undefined || writing ? (
           <ActivityIndicator style={styles.busy} color={colours.onCropToolbar} />
         ) : null}
       </View>
 
+      <Text style={[styles.advice, { paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}>
+        {FRAMING_ADVICE}
+      </Text>
       <CropControls
         selected={selected}
         onPreset={(preset) => {
           if (photo === undefined || region === undefined) return;
-          setChosen(preset.label);
-          setRegion(applyPreset(region, photo, preset));
+          const choice = tappedChoice(selected, preset);
+          setChosen(choice.preset.label);
+          setRegion(applyPreset(region, photo, choice));
         }}
         onZoomIn={gestures.zoomIn}
         onZoomOut={gestures.zoomOut}
+        style={{ paddingBottom: insets.bottom + 8, paddingLeft: insets.left, paddingRight: insets.right }}
       />
     </View>
   );
@@ -176,6 +181,8 @@ export function CropScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.cropBackground },
   toolbar: { backgroundColor: colours.cropToolbar },
+  action: { width: TOUCH_TARGET, height: TOUCH_TARGET },
   stage: { flex: 1, overflow: 'hidden' },
   busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  advice: { color: colours.onCropToolbar, textAlign: 'center', paddingTop: 8 },
 });

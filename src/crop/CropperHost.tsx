@@ -2,9 +2,13 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CROPPER_TITLE } from '../config/appFacts';
+import { browserHistory, type HistoryLedger } from '../navigation/browserHistory';
+import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
 import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
+import { CoveredContent, cropDialogProps } from './coveredContent';
 import { CropScreen, type GetImageSize } from './CropScreen';
 import { answerOnce, type AnswerOnce } from './useAnswerOnce';
 
@@ -22,14 +26,22 @@ export interface CropperHostProps {
   children: ReactNode;
   writeCrop?: WriteCrop;
   getImageSize?: GetImageSize;
+  /** Where the open crop screen owns a history entry, so that the browser's Back cancels it. */
+  history?: HistoryLedger;
 }
 
 /**
- * Holds the crop screen: `useCropPhoto()` below it opens the screen full-screen over the app and
- * resolves with its answer. A new request while one is open answers the open one with undefined
- * first; leaving the host answers an open one with undefined too.
+ * Holds the crop screen: `useCropPhoto()` below it opens the screen full-screen over the app (hidden
+ * from assistive technology meanwhile) and resolves with its answer; the browser's Back cancels it. A
+ * new request while one is open answers the open one with undefined first; leaving the host answers
+ * an open one with undefined too.
  */
-export function CropperHost({ children, writeCrop = platformWriteCrop, getImageSize }: CropperHostProps) {
+export function CropperHost({
+  children,
+  writeCrop = platformWriteCrop,
+  getImageSize,
+  history = browserHistory(),
+}: CropperHostProps) {
   const [shown, setShown] = useState<Pending | undefined>(undefined);
   const open = useRef<Pending | undefined>(undefined);
   const count = useRef(0);
@@ -67,11 +79,14 @@ export function CropperHost({ children, writeCrop = platformWriteCrop, getImageS
   );
 
   useEffect(() => () => open.current?.answer.settle({ file: undefined }), []);
+  // The browser's Back while the crop screen is open cancels it, as its Cancel does.
+  useHistoryEntry(shown !== undefined, () => open.current?.answer.settle({ file: undefined }), history);
 
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
-      {children}
+      <CoveredContent covered={shown !== undefined}>{children}</CoveredContent>
       <Modal
+        {...cropDialogProps(CROPPER_TITLE)}
         visible={shown !== undefined}
         animationType="slide"
         presentationStyle="fullScreen"

@@ -1,48 +1,5 @@
-import type { Region, Size } from '../platform/cropTypes';
-import {
-  PRESETS,
-  applyPreset,
-  frameOnScreen,
-  initialRegion,
-  matchingPreset,
-  outputSize,
-  pan,
-  photoOnScreen,
-  pixelRegion,
-  zoom,
-  type PresetLabel,
-} from './cropGeometry';
-
-const WIDE: Size = { width: 4000, height: 3000 };
-const TALL: Size = { width: 3000, height: 4000 };
-const SMALL: Size = { width: 300, height: 200 };
-
-const region = (originX: number, originY: number, width: number, height: number): Region => ({
-  originX,
-  originY,
-  width,
-  height,
-});
-
-function expectRegion(actual: Region, expected: Region): void {
-  expect(actual.originX).toBeCloseTo(expected.originX, 6);
-  expect(actual.originY).toBeCloseTo(expected.originY, 6);
-  expect(actual.width).toBeCloseTo(expected.width, 6);
-  expect(actual.height).toBeCloseTo(expected.height, 6);
-}
-
-function expectInside(r: Region, photo: Size): void {
-  expect(r.originX).toBeGreaterThanOrEqual(0);
-  expect(r.originY).toBeGreaterThanOrEqual(0);
-  expect(r.originX + r.width).toBeLessThanOrEqual(photo.width + 1e-9);
-  expect(r.originY + r.height).toBeLessThanOrEqual(photo.height + 1e-9);
-}
-
-const preset = (label: PresetLabel) => PRESETS.find((p) => p.label === label)!;
-
-test('presets are offered in this order', () => {
-  expect(PRESETS.map((p) => p.label)).toEqual(['Square', '3:2', 'Original', '4:3', '16:9']);
-});
+import { expectFrameRatio, expectInside, expectRegion, region, SMALL, TALL, WIDE } from '../testing/regions';
+import { dragCorner, initialRegion, minFrameSide, outputSize, pan, pixelRegion, zoom } from './cropGeometry';
 
 test.each([
   ['wide', WIDE, region(875, 0, 2250, 3000)],
@@ -50,39 +7,6 @@ test.each([
   ['small', SMALL, region(75, 0, 150, 200)],
 ])('the %s photo starts with the largest centred 3:4 region', (_name, photo, expected) => {
   expectRegion(initialRegion(photo), expected);
-});
-
-describe('presets from the starting region keep its centre and take the largest region of their ratio', () => {
-  test.each([
-    ['wide', WIDE, 'Square', region(500, 0, 3000, 3000)],
-    ['wide', WIDE, '3:2', region(0, 1500 - 4000 / 3, 4000, 8000 / 3)],
-    ['wide', WIDE, 'Original', region(0, 0, 4000, 3000)],
-    ['wide', WIDE, '4:3', region(0, 0, 4000, 3000)],
-    ['wide', WIDE, '16:9', region(0, 375, 4000, 2250)],
-    ['tall', TALL, 'Square', region(0, 500, 3000, 3000)],
-    ['tall', TALL, '3:2', region(0, 1000, 3000, 2000)],
-    ['tall', TALL, 'Original', region(0, 0, 3000, 4000)],
-    ['tall', TALL, '4:3', region(0, 875, 3000, 2250)],
-    ['tall', TALL, '16:9', region(0, 1156.25, 3000, 1687.5)],
-    ['small', SMALL, 'Square', region(50, 0, 200, 200)],
-    ['small', SMALL, '3:2', region(0, 0, 300, 200)],
-    ['small', SMALL, 'Original', region(0, 0, 300, 200)],
-    ['small', SMALL, '4:3', region(50 / 3, 0, 800 / 3, 200)],
-    ['small', SMALL, '16:9', region(0, 15.625, 300, 168.75)],
-  ] as const)('%s photo, %s', (_name, photo, label, expected) => {
-    const r = applyPreset(initialRegion(photo), photo, preset(label));
-    expectRegion(r, expected);
-    expect(matchingPreset(r, photo, label)).toBe(label);
-  });
-});
-
-test('a preset keeps the present zoom and is moved back inside the photo near an edge', () => {
-  const zoomed = zoom(initialRegion(WIDE), WIDE, 2);
-  expectRegion(zoomed, region(1437.5, 750, 1125, 1500));
-  const atLeftEdge = pan(zoomed, WIDE, 5000, 0);
-  expectRegion(atLeftEdge, region(0, 750, 1125, 1500));
-  // Half the largest square (1500) around x = 562.5 would stick out on the left; it is moved in.
-  expectRegion(applyPreset(atLeftEdge, WIDE, preset('Square')), region(0, 750, 1500, 1500));
 });
 
 describe('pan', () => {
@@ -135,21 +59,6 @@ describe('zoom', () => {
   });
 });
 
-describe('matchingPreset', () => {
-  test.each([
-    ['wide start (3:4)', WIDE, initialRegion(WIDE), undefined, undefined],
-    ["tall start: 3:4 is the photo's own ratio", TALL, initialRegion(TALL), undefined, 'Original'],
-    ['wide whole photo', WIDE, region(0, 0, 4000, 3000), undefined, 'Original'],
-    ['wide whole photo, 4:3 chosen', WIDE, region(0, 0, 4000, 3000), '4:3', '4:3'],
-    ['wide whole photo, Square chosen earlier', WIDE, region(0, 0, 4000, 3000), 'Square', 'Original'],
-    ['almost square (0.5% off)', WIDE, region(0, 0, 1000, 1005), undefined, 'Square'],
-    ['2% off square', WIDE, region(0, 0, 1000, 1020), undefined, undefined],
-    ['16:9 rounded to pixels', WIDE, region(0, 0, 1001, 563), undefined, '16:9'],
-  ] as const)('%s', (_name, photo, r, preferred, expected) => {
-    expect(matchingPreset(r, photo, preferred)).toBe(expected);
-  });
-});
-
 test.each([
   ['wide start', region(875, 0, 2250, 3000), { width: 383, height: 511 }],
   ['wide 16:9', region(0, 375, 4000, 2250), { width: 414, height: 233 }],
@@ -170,39 +79,128 @@ test.each([
   expect(pixelRegion(r, photo)).toEqual(expected);
 });
 
-describe('screen placement', () => {
+test.each([
+  ['wide', WIDE, 375],
+  ['tall', TALL, 375],
+  ['small: 32 px', SMALL, 32],
+  ['tiny: its shorter side', { width: 20, height: 10 }, 10],
+])('the smallest frame side a corner drag leaves, %s photo', (_name, photo, side) => {
+  expect(minFrameSide(photo)).toBe(side);
+});
+
+describe('dragging a corner', () => {
+  const start = region(875, 0, 2250, 3000);
+  const whole = region(0, 0, 4000, 3000);
   test.each([
     [
-      'tall frame in a phone area',
-      { width: 400, height: 600 },
-      region(875, 0, 2250, 3000),
-      region(16, 300 - 368 * (2 / 3), 368, 368 * (4 / 3)),
+      'bottom right up: the 3:4 frame becomes square',
+      start,
+      whole,
+      'bottomRight',
+      0,
+      -750,
+      region(875, 0, 2250, 2250),
+    ],
+    ['top left inwards: any ratio', start, whole, 'topLeft', 1000, 500, region(1875, 500, 1250, 2500)],
+    [
+      'bottom right far out: stops at the photo edges',
+      start,
+      whole,
+      'bottomRight',
+      1e4,
+      1e4,
+      region(875, 0, 3125, 3000),
     ],
     [
-      'wide frame in a phone area',
-      { width: 400, height: 600 },
-      region(0, 375, 4000, 2250),
-      region(16, 300 - 103.5, 368, 207),
+      'top left far out: stops at the photo edges',
+      start,
+      whole,
+      'topLeft',
+      -1e4,
+      -1e4,
+      region(0, 0, 3125, 3000),
     ],
     [
-      'square frame in a wide area',
-      { width: 1000, height: 500 },
-      region(500, 0, 3000, 3000),
-      region(266, 16, 468, 468),
+      'bottom left across the opposite corner: stops at the minimum',
+      start,
+      whole,
+      'bottomLeft',
+      5000,
+      -5000,
+      region(2750, 0, 375, 375),
     ],
-  ])('%s', (_name, area, r, expected) => {
-    expectRegion(frameOnScreen(area, r, 16), expected);
+    [
+      'top right of a zoomed frame: stops where the stage ends',
+      region(1500, 1000, 1000, 1000),
+      region(1000, 500, 2000, 2000),
+      'topRight',
+      5000,
+      -5000,
+      region(1500, 500, 1500, 1500),
+    ],
+    [
+      'a frame already below the minimum keeps its size',
+      region(0, 0, 100, 100),
+      whole,
+      'bottomRight',
+      -50,
+      -50,
+      region(0, 0, 100, 100),
+    ],
+    [
+      'a frame below the minimum can grow',
+      region(0, 0, 100, 100),
+      whole,
+      'bottomRight',
+      50,
+      50,
+      region(0, 0, 150, 150),
+    ],
+  ] as const)('%s', (_name, from, limits, corner, dx, dy, expected) => {
+    const dragged = dragCorner(from, WIDE, limits, corner, dx, dy);
+    expectRegion(dragged, expected);
+    expectInside(dragged, WIDE);
   });
 
-  test('the region of the photo lies exactly under the frame', () => {
-    const r = region(1000, 500, 1125, 1500);
-    const frame = frameOnScreen({ width: 400, height: 600 }, r, 16);
-    const shown = photoOnScreen(frame, r, WIDE);
-    const scale = shown.width / WIDE.width;
-    expect(shown.height / WIDE.height).toBeCloseTo(scale, 9);
-    expect(shown.originX + r.originX * scale).toBeCloseTo(frame.originX, 9);
-    expect(shown.originY + r.originY * scale).toBeCloseTo(frame.originY, 9);
-    expect(shown.originX + (r.originX + r.width) * scale).toBeCloseTo(frame.originX + frame.width, 9);
-    expect(shown.originY + (r.originY + r.height) * scale).toBeCloseTo(frame.originY + frame.height, 9);
+  test('on a small photo the frame goes down to 32 px', () => {
+    expectRegion(
+      dragCorner(region(50, 0, 200, 200), SMALL, region(0, 0, 300, 200), 'bottomRight', -1e3, -1e3),
+      region(50, 0, 32, 32),
+    );
   });
+});
+
+test.each([
+  [
+    'square from a corner drag',
+    WIDE,
+    region(875, 0, 2250, 2250),
+    region(875, 0, 2250, 2250),
+    { width: 414, height: 414 },
+  ],
+  [
+    'any ratio',
+    WIDE,
+    region(1875, 500, 1250, 2500),
+    region(1875, 500, 1250, 2500),
+    { width: 256, height: 511 },
+  ],
+  [
+    'wide and thin',
+    WIDE,
+    region(0, 1000.4, 4000, 375.3),
+    region(0, 1000, 4000, 375),
+    { width: 414, height: 39 },
+  ],
+  [
+    'fractional, small photo',
+    SMALL,
+    region(50.2, 10.6, 123.4, 77.7),
+    region(50, 11, 123, 78),
+    { width: 123, height: 78 },
+  ],
+])('what a dragged frame cuts: %s', (_name, photo, frame, cut, output) => {
+  expect(pixelRegion(frame, photo)).toEqual(cut);
+  expect(outputSize(pixelRegion(frame, photo))).toEqual(output);
+  expectFrameRatio(frame, output);
 });

@@ -8,34 +8,9 @@ export const MAX_OUTPUT: Size = { width: CARD_CROP.maxWidth, height: CARD_CROP.m
 /** The frame ratio the crop screen starts with, across then down. */
 export const START_RATIO = CARD_CROP.aspectRatio;
 
-/** Room kept around the frame on screen, in screen points. */
-export const FRAME_MARGIN = 16;
-
 /** Zooming in stops at 1/8 of the largest region, or at 32 px on the shorter side if that is larger. */
 export const MAX_ZOOM = 8;
 export const MIN_SIDE = 32;
-
-/** Two ratios within 1% of each other are taken as the same. */
-const RATIO_TOLERANCE = 0.01;
-
-/** A frame ratio the student can choose. */
-export interface CropPreset {
-  label: 'Square' | '3:2' | 'Original' | '4:3' | '16:9';
-  /** The ratio (across / down) of this preset for a photo. */
-  ratio(photo: Size): number;
-}
-
-/** The offered presets, in the order they show. */
-export const PRESETS: readonly CropPreset[] = [
-  { label: 'Square', ratio: () => 1 },
-  { label: '3:2', ratio: () => 3 / 2 },
-  { label: 'Original', ratio: (photo) => photo.width / photo.height },
-  { label: '4:3', ratio: () => 4 / 3 },
-  { label: '16:9', ratio: () => 16 / 9 },
-];
-
-/** The label a preset's chip shows; the screen keeps the pressed preset by it. */
-export type PresetLabel = CropPreset['label'];
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
@@ -49,7 +24,7 @@ export function largestSize(photo: Size, ratio: number): Size {
 }
 
 /** A region of the given size around a centre, moved (not shrunk) so that it lies inside the photo. */
-function placed(photo: Size, size: Size, centreX: number, centreY: number): Region {
+export function placed(photo: Size, size: Size, centreX: number, centreY: number): Region {
   const width = Math.min(size.width, photo.width);
   const height = Math.min(size.height, photo.height);
   return {
@@ -60,7 +35,8 @@ function placed(photo: Size, size: Size, centreX: number, centreY: number): Regi
   };
 }
 
-function centre(region: Region): [number, number] {
+/** The centre of a region, x then y. */
+export function centre(region: Region): [number, number] {
   return [region.originX + region.width / 2, region.originY + region.height / 2];
 }
 
@@ -72,16 +48,6 @@ export function initialRegion(photo: Size, [across, down]: readonly [number, num
 /** How far the region is zoomed in: 1 for the largest region of its ratio, 2 for half its width, etc. */
 export function zoomOf(region: Region, photo: Size): number {
   return largestSize(photo, region.width / region.height).width / region.width;
-}
-
-/**
- * The region for a preset: same centre, same zoom, the preset's ratio; moved to lie inside the photo.
- */
-export function applyPreset(region: Region, photo: Size, preset: CropPreset): Region {
-  const size = largestSize(photo, preset.ratio(photo));
-  const zoom = zoomOf(region, photo);
-  const [cx, cy] = centre(region);
-  return placed(photo, { width: size.width / zoom, height: size.height / zoom }, cx, cy);
 }
 
 /**
@@ -115,21 +81,47 @@ export function zoom(region: Region, photo: Size, factor: number): Region {
   return placed(photo, { width, height: width / ratio }, cx, cy);
 }
 
+/** Smallest side, in photo pixels, that dragging a corner leaves the frame: as far as zooming in goes. */
+export function minFrameSide(photo: Size): number {
+  const shorter = Math.min(photo.width, photo.height);
+  return Math.min(shorter, Math.max(shorter / MAX_ZOOM, MIN_SIDE));
+}
+
+/** A corner of the frame, the one a drag moves. */
+export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
 /**
- * The preset whose ratio the region has (within 1%), or undefined. When several do (a 4:3 photo's
- * "Original" is also "4:3"), `preferred` wins if it is one of them, else the first in order.
+ * The region after the student drags one of its corners by `dx`, `dy` photo pixels: the opposite corner
+ * stays, the ratio follows the drag, the dragged corner stays within `limits` (the photo, or the part of
+ * it that is on screen) and neither side gets shorter than `minFrameSide` (or than it already is).
  */
-export function matchingPreset(
+export function dragCorner(
   region: Region,
   photo: Size,
-  preferred?: PresetLabel,
-): PresetLabel | undefined {
-  const ratio = region.width / region.height;
-  const matches = PRESETS.filter((p) => Math.abs(p.ratio(photo) / ratio - 1) <= RATIO_TOLERANCE).map(
-    (p) => p.label,
-  );
-  if (preferred !== undefined && matches.includes(preferred)) return preferred;
-  return matches[0];
+  limits: Region,
+  corner: Corner,
+  dx: number,
+  dy: number,
+): Region {
+  const minSide = minFrameSide(photo);
+  const minWidth = Math.min(region.width, minSide);
+  const minHeight = Math.min(region.height, minSide);
+  const left = region.originX;
+  const top = region.originY;
+  const right = left + region.width;
+  const bottom = top + region.height;
+  const movesLeft = corner === 'topLeft' || corner === 'bottomLeft';
+  const movesTop = corner === 'topLeft' || corner === 'topRight';
+  // The limits never take away room the region already has.
+  const lowX = Math.min(left, Math.max(0, limits.originX));
+  const highX = Math.max(right, Math.min(photo.width, limits.originX + limits.width));
+  const lowY = Math.min(top, Math.max(0, limits.originY));
+  const highY = Math.max(bottom, Math.min(photo.height, limits.originY + limits.height));
+  const x0 = movesLeft ? clamp(left + dx, lowX, right - minWidth) : left;
+  const x1 = movesLeft ? right : clamp(right + dx, left + minWidth, highX);
+  const y0 = movesTop ? clamp(top + dy, lowY, bottom - minHeight) : top;
+  const y1 = movesTop ? bottom : clamp(bottom + dy, top + minHeight, highY);
+  return { originX: x0, originY: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 /** The region in whole photo pixels, at least 1 by 1 and inside the photo. */
@@ -152,27 +144,4 @@ export function outputSize(region: Region, max: Size = MAX_OUTPUT): Size {
     max.width,
     max.height,
   );
-}
-
-/** Where the frame shows in an area: the region's ratio as large as fits inside `margin`, centred. */
-export function frameOnScreen(area: Size, region: Region, margin: number): Region {
-  const room = { width: Math.max(1, area.width - 2 * margin), height: Math.max(1, area.height - 2 * margin) };
-  const size = largestSize(room, region.width / region.height);
-  return {
-    originX: (area.width - size.width) / 2,
-    originY: (area.height - size.height) / 2,
-    width: size.width,
-    height: size.height,
-  };
-}
-
-/** Where the whole photo shows so that the region lies exactly under the frame. */
-export function photoOnScreen(frame: Region, region: Region, photo: Size): Region {
-  const scale = frame.width / region.width;
-  return {
-    originX: frame.originX - region.originX * scale,
-    originY: frame.originY - region.originY * scale,
-    width: photo.width * scale,
-    height: photo.height * scale,
-  };
 }

@@ -1,8 +1,10 @@
-import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
 import type { Region, Size } from '../platform/cropTypes';
-import { FRAME_MARGIN, frameOnScreen, pan, zoom } from './cropGeometry';
+import { dragCorner, pan, zoom, type Corner } from './cropGeometry';
+import { stageKeyAction } from './stageKeys';
+import { fittedView, shownPart, type StageView } from './stageView';
 
 /** One press of "+" or "-" zooms by this much. */
 const ZOOM_STEP = 1.25;
@@ -24,27 +26,40 @@ function touching(event: GestureResponderEvent): Touching {
   return { x: pageX, y: pageY, spread };
 }
 
-/** What the crop gestures act on: the measured photo, the stage's size and the region to change. */
+/** What the crop gestures act on: the measured photo, the stage's size and the region. */
 export interface CropGestureTarget {
   photo: Size | undefined;
   area: Size | undefined;
+  region: Region | undefined;
   setRegion: Dispatch<SetStateAction<Region | undefined>>;
 }
 
-/** The stage's gesture props and the zoom buttons' actions. */
+/** The stage's gesture and key props, the corner handles' props and the zoom buttons' actions. */
 export interface CropGestures {
-  /** Spread onto the stage: drag, pinch and (web only) the wheel. */
+  /** Spread onto the stage: drag, pinch, keys and (web only) the wheel. */
   stageProps: ViewProps;
+  /** Spread onto the handle at a corner of the frame. */
+  cornerProps(corner: Corner): ViewProps;
+  /** The view to show while a corner is dragged (it holds still under the finger), else undefined. */
+  heldView: StageView | undefined;
   zoomIn(): void;
   zoomOut(): void;
 }
 
+/** A key event as both builds deliver it to a view: the web's with preventDefault, or a native one. */
+interface StageKeyEvent {
+  key?: string;
+  shiftKey?: boolean;
+  nativeEvent?: { key?: string; shiftKey?: boolean };
+  preventDefault?(): void;
+}
+
 /**
- * Drag pans, two fingers pinch, the wheel and the zoom buttons zoom. Each move is applied to the latest
- * region, relative to the last touch positions; a change in the number of fingers only restarts the
- * measuring.
+ * Drag pans, two fingers pinch, the wheel, the "+"/"-" keys and the zoom buttons zoom, arrow keys pan,
+ * and a corner handle reshapes the frame. Each move is applied to the latest region, relative to the last
+ * touch positions; a change in the number of fingers only restarts the measuring.
  */
-export function useCropGestures({ photo, area, setRegion }: CropGestureTarget): CropGestures {
+export function useCropGestures({ photo, area, region, setRegion }: CropGestureTarget): CropGestures {
   const zoomBy = useCallback(
     (factor: number) => {
       if (photo !== undefined) setRegion((now) => (now === undefined ? now : zoom(now, photo, factor)));
@@ -52,11 +67,27 @@ export function useCropGestures({ photo, area, setRegion }: CropGestureTarget): 
     [photo, setRegion],
   );
 
-  // Only the web build delivers wheel events; elsewhere the prop is never called.
-  const wheel = {
+  /** Moves the photo by `dx`, `dy` screen points at the present view. */
+  const panBy = (dx: number, dy: number, before: Region): Region => {
+    if (photo === undefined || area === undefined) return before;
+    const { scale } = fittedView(area, before);
+    return pan(before, photo, dx / scale, dy / scale);
+  };
+
+  // Only the web build delivers wheel and key events to a view; elsewhere these props are never called.
+  const webOnly = {
     onWheel: (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }) => {
       const deltaY = event.deltaY ?? event.nativeEvent?.deltaY ?? 0;
       if (deltaY !== 0) zoomBy(Math.pow(WHEEL_STEP, -deltaY / 100));
+    },
+    onKeyDown: (event: StageKeyEvent) => {
+      const key = event.key ?? event.nativeEvent?.key ?? '';
+      const action = stageKeyAction(key, event.shiftKey ?? event.nativeEvent?.shiftKey ?? false);
+      if (action === undefined) return;
+      // The arrows would otherwise scroll whatever lies around the stage.
+      event.preventDefault?.();
+      if ('zoom' in action) zoomBy(action.zoom === 'in' ? ZOOM_STEP : 1 / ZOOM_STEP);
+      else setRegion((before) => before && panBy(action.move[0], action.move[1], before));
     },
   } as Partial<ViewProps>;
 
@@ -72,15 +103,14 @@ export function useCropGestures({ photo, area, setRegion }: CropGestureTarget): 
       const last = touch.current;
       const now = touching(event);
       touch.current = now;
-      if (last === undefined || photo === undefined || area === undefined) return;
+      if (last === undefined || photo === undefined) return;
       setRegion((before) => {
         if (before === undefined) return before;
         if (now.spread !== undefined && last.spread !== undefined) {
           return last.spread > 0 ? zoom(before, photo, now.spread / last.spread) : before;
         }
         if (now.spread !== undefined || last.spread !== undefined) return before;
-        const scale = frameOnScreen(area, before, FRAME_MARGIN).width / before.width;
-        return pan(before, photo, (now.x - last.x) / scale, (now.y - last.y) / scale);
+        return panBy(now.x - last.x, now.y - last.y, before);
       });
     },
     onResponderRelease: () => {
@@ -91,8 +121,40 @@ export function useCropGestures({ photo, area, setRegion }: CropGestureTarget): 
     },
   };
 
+  // A corner drag holds the view still from its start, so that the frame's edges follow the finger;
+  // letting go fits the new frame to the stage again.
+  const grip = useRef<{ view: StageView; from: Region; x: number; y: number } | undefined>(undefined);
+  const [heldView, setHeldView] = useState<StageView | undefined>(undefined);
+  const letGo = () => {
+    grip.current = undefined;
+    setHeldView(undefined);
+  };
+  const cornerProps = (corner: Corner): ViewProps => ({
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (event) => {
+      if (area === undefined || region === undefined) return;
+      const view = fittedView(area, region);
+      grip.current = { view, from: region, x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      setHeldView(view);
+    },
+    onResponderMove: (event) => {
+      const held = grip.current;
+      if (held === undefined || photo === undefined || area === undefined) return;
+      const { scale } = held.view;
+      const dx = (event.nativeEvent.pageX - held.x) / scale;
+      const dy = (event.nativeEvent.pageY - held.y) / scale;
+      setRegion(dragCorner(held.from, photo, shownPart(held.view, area), corner, dx, dy));
+    },
+    onResponderRelease: letGo,
+    onResponderTerminate: letGo,
+  });
+
   return {
-    stageProps: { ...wheel, ...responder },
+    stageProps: { ...webOnly, ...responder },
+    cornerProps,
+    heldView,
     zoomIn: () => zoomBy(ZOOM_STEP),
     zoomOut: () => zoomBy(1 / ZOOM_STEP),
   };

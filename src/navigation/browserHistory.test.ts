@@ -1,8 +1,5 @@
-import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
+import { FakeBrowserHistory, settleMoves as settle } from '../testing/fakeBrowserHistory';
 import { createHistoryLedger } from './browserHistory.web';
-
-/** Lets the ledger's queued steps and the fake browser's moves run. */
-const settle = () => new Promise((done) => setTimeout(done, 5));
 
 describe('history ledger', () => {
   test('each push is an entry; Back calls the top owner only, once', async () => {

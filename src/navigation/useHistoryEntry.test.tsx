@@ -1,10 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
+import { FakeBrowserHistory, settleMoves as settle } from '../testing/fakeBrowserHistory';
 import { createHistoryLedger } from './browserHistory.web';
 import { useHistoryEntry } from './useHistoryEntry';
-
-const settle = () => new Promise((done) => setTimeout(done, 5));
 
 function Overlay({
   open,

@@ -55,3 +55,12 @@ export class FakeBrowserHistory implements BrowserWindow {
     for (const listener of this.listeners) listener({ state: this.state });
   }
 }
+
+/**
+ * Lets the ledger's queued steps and the fake browser's moves run, whatever the machine's load: each
+ * turn is a task set after the moves asked for so far, and timers of one delay run in the order they
+ * were set. A few turns cover a move that answers a move (Forward undone, an entry left from a reload).
+ */
+export async function settleMoves(): Promise<void> {
+  for (let turn = 0; turn < 4; turn++) await new Promise((done) => setTimeout(done, 0));
+}

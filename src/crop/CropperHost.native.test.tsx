@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
+import { createHistoryLedger } from '../navigation/browserHistory.web';
+import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
 import { CARD_CROP } from './cardCrop';
 import { CropperHost, useCropPhoto } from './CropperHost';
 
@@ -22,7 +24,7 @@ function watch(promise: Promise<PictureFile | undefined>) {
   return outcomes;
 }
 
-function setUp(writeCrop?: WriteCrop) {
+function setUp(writeCrop?: WriteCrop, browser = new FakeBrowserHistory()) {
   const written: string[] = [];
   const writer: WriteCrop =
     writeCrop ??
@@ -33,11 +35,15 @@ function setUp(writeCrop?: WriteCrop) {
   let cropPhoto: CropPhoto | undefined;
   function Grab() {
     cropPhoto = useCropPhoto();
-    return null;
+    return <Text>The screen below</Text>;
   }
   const view = render(
     <PaperProvider>
-      <CropperHost writeCrop={writer} getImageSize={async () => ({ width: 400, height: 300 })}>
+      <CropperHost
+        writeCrop={writer}
+        getImageSize={async () => ({ width: 400, height: 300 })}
+        history={createHistoryLedger(browser)}
+      >
         <Grab />
       </CropperHost>
     </PaperProvider>,
@@ -124,4 +130,41 @@ test('useCropPhoto outside a host is an error', () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Lost />)).toThrow('useCropPhoto is used outside a CropperHost.');
   quiet.mockRestore();
+});
+
+test('while the crop screen is open the screen below is hidden from assistive technology', async () => {
+  const { open } = setUp();
+  expect(screen.getByText('The screen below')).toBeOnTheScreen();
+  await open('a');
+  expect(screen.queryByText('The screen below')).toBeNull();
+  expect(screen.getByText('The screen below', { includeHiddenElements: true })).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Cancel'));
+  await flush();
+  expect(screen.getByText('The screen below')).toBeOnTheScreen();
+});
+
+describe("the browser's history", () => {
+  test('Back while the crop screen is open cancels it, as Cancel does', async () => {
+    const browser = new FakeBrowserHistory();
+    const { open, written } = setUp(undefined, browser);
+    const outcomes = await open('a');
+    expect(browser.entries).toHaveLength(2);
+    act(() => browser.back());
+    await flush();
+    expect(outcomes).toEqual([{ file: undefined }]);
+    expect(written).toEqual([]);
+    expect(screen.queryByText('Vantor Cards Cropper')).toBeNull();
+  });
+
+  test('Done gives the entry back, and a second request keeps one entry', async () => {
+    const browser = new FakeBrowserHistory();
+    const { open } = setUp(undefined, browser);
+    await open('a');
+    await open('b');
+    expect(browser.entries).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Done'));
+    await flush();
+    await act(() => new Promise((done) => setTimeout(done, 5)));
+    expect(browser.index).toBe(0);
+  });
 });
