@@ -38,6 +38,10 @@ interface Finding {
   data: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
 }
 
+/** The kept contrasts that axe-core has met so far, by their colours, so that the list cannot go stale. */
+const keptSeen = new Set<string>();
+const keptKey = (c: { fgColor?: string; bgColor?: string }) => `${c.fgColor} on ${c.bgColor}`;
+
 /** Runs axe-core in the page; answers its serious and critical findings, minus the kept contrasts. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
@@ -65,16 +69,18 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
         })),
       );
   });
-  return findings.filter(
-    (f) =>
-      f.id !== 'color-contrast' ||
-      !KEPT_CONTRASTS.some(
-        (kept) =>
-          kept.fgColor === f.data?.fgColor &&
-          kept.bgColor === f.data?.bgColor &&
-          kept.contrastRatio === f.data?.contrastRatio,
-      ),
-  );
+  return findings.filter((f) => {
+    const kept =
+      f.id === 'color-contrast' &&
+      KEPT_CONTRASTS.some(
+        (c) =>
+          c.fgColor === f.data?.fgColor &&
+          c.bgColor === f.data?.bgColor &&
+          c.contrastRatio === f.data?.contrastRatio,
+      );
+    if (kept) keptSeen.add(keptKey(f.data!));
+    return !kept;
+  });
 }
 
 /** Checks a screen or dialog with axe-core, naming it in the failure. */
@@ -137,6 +143,8 @@ test.each([
   await page.getByText(`Picture sent for ${name}.`).waitFor();
   await expectNoSeriousFindings(page, 'validation screen with the confirmation');
   await expectTouchTargets(page, 'validation screen with the confirmation');
+  // Each kept contrast is one that the screens really show.
+  expect([...keptSeen].sort()).toEqual(KEPT_CONTRASTS.map(keptKey).sort());
 });
 
 test('wide windows: content at most 560 wide and centred, dialogs at most 400, the app bar across', async () => {

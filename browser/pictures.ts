@@ -153,7 +153,7 @@ export async function makeIdPhoto(page: Page, width: number, height: number): Pr
       canvas.width = width;
       canvas.height = height;
       const g = canvas.getContext('2d')!;
-      const u = (1.2 * Math.min(width, height / 1.33)) / 100;
+      const u = Math.min(width, height / 1.33) / 100;
       const cx = width / 2;
       const ellipse = (x: number, y: number, rx: number, ry: number, colour: string) => {
         g.fillStyle = colour;
@@ -166,7 +166,7 @@ export async function makeIdPhoto(page: Page, width: number, height: number): Pr
       sky.addColorStop(1, '#c9d4de');
       g.fillStyle = sky;
       g.fillRect(0, 0, width, height);
-      const headY = height * 0.37;
+      const headY = height * 0.35;
       // Shoulders and a shirt collar.
       ellipse(cx, height * 0.98, 46 * u, 26 * u, '#2f4a6d');
       g.fillStyle = '#f4f4f4';

@@ -112,7 +112,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
           visible={sentShown}
           onDismiss={dismiss}
           duration={Number.POSITIVE_INFINITY}
-          action={{ label: 'OK', onPress: dismiss }}
+          action={{ label: 'OK', onPress: dismiss, contentStyle: styles.buttonContent }}
           wrapperStyle={styles.snackbar}
         >
           {sentText(sentFor)}
