@@ -21,12 +21,17 @@ export async function launchRearCamera(options: {
   return result.canceled ? undefined : result.assets[0];
 }
 
+/** The picker's answer for a camera that the system ended the app under, or null when there is none. */
+export type GetPendingResult = () => ReturnType<typeof ImagePicker.getPendingResultAsync>;
+
 /**
  * The photo of a camera that was open when the system ended the app (Android keeps it for the next
  * start); undefined when there is none or it was cancelled. A camera that failed then fails now.
  */
-export async function pendingRearPhoto(): Promise<ImagePicker.ImagePickerAsset | undefined> {
-  const result = await ImagePicker.getPendingResultAsync();
+export async function pendingRearPhoto(
+  getPendingResult: GetPendingResult = ImagePicker.getPendingResultAsync,
+): Promise<ImagePicker.ImagePickerAsset | undefined> {
+  const result = await getPendingResult();
   if (result === null) return undefined;
   if ('code' in result) throw new Error(`The camera failed: ${result.code} ${result.message}`);
   return result.canceled ? undefined : result.assets[0];
