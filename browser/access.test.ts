@@ -195,6 +195,11 @@ test('the keyboard alone: code, Enter, photo, Done, upload; focus after every di
   // The dialog takes focus, keeps Tab inside, closes with Escape and gives focus back to the field.
   await page.getByRole('alertdialog').waitFor();
   await waitForFocus(page, 'OK');
+  // The backdrop behind the dialog is no Tab stop.
+  const backdrop = await page
+    .getByTestId('modal-backdrop')
+    .evaluate((element) => (element as HTMLElement).tabIndex);
+  expect(backdrop).toBeLessThan(0);
   await page.keyboard.press('Tab');
   await waitForFocus(page, 'OK');
   await page.keyboard.press('Shift+Tab');

@@ -19,6 +19,21 @@ export function focusHeading(view: unknown): void {
   });
 }
 
+/**
+ * Paper's modal draws its backdrop as a pressable, which the browser makes a Tab stop. A tap outside
+ * still closes the dialog; for keys it is no control (Escape is), so it leaves the Tab order and the
+ * accessibility tree.
+ */
+function takeBackdropOutOfTabOrder(dialog: HTMLElement): void {
+  for (let at = dialog.parentElement; at !== null; at = at.parentElement) {
+    const backdrop = at.querySelector<HTMLElement>(':scope > [data-testid="modal-backdrop"]');
+    if (backdrop === null) continue;
+    backdrop.tabIndex = -1;
+    backdrop.setAttribute('aria-hidden', 'true');
+    return;
+  }
+}
+
 /** The open dialogs, newest last: only the newest one answers keys. */
 const held: HTMLElement[] = [];
 
@@ -32,6 +47,7 @@ export function holdDialogFocus(dialog: unknown, onEscape: () => void): () => vo
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const stops = () => [...dialog.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(isShown);
   held.push(dialog);
+  takeBackdropOutOfTabOrder(dialog);
   stops().at(-1)?.focus();
 
   const onKey = (event: KeyboardEvent) => {
