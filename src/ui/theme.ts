@@ -54,6 +54,8 @@ export const paperTheme: MD3Theme = {
     onSurface: '#212121',
     surfaceVariant: '#ECEFF1',
     onSurfaceVariant: '#455A64',
+    surfaceDisabled: 'rgba(33, 33, 33, 0.12)',
+    onSurfaceDisabled: 'rgba(33, 33, 33, 0.38)',
     outline: '#78909C',
     outlineVariant: '#CFD8DC',
     inverseSurface: '#263238',
