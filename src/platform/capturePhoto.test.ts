@@ -97,6 +97,8 @@ describe('makeTakePhoto', () => {
       { width: 300, height: 200 },
     ],
     ['size not told', photo(0, 0, 1), { width: 2000, height: 1000 }, { width: 1800, height: 900 }],
+    ['width not told', photo(0, 1200, 1), { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
+    ['height not told', photo(1600, 0, 1), { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
   ])('%s: written again upright at the fitted size', async (_name, captured, upright, written) => {
     const fake = fakeDevice({ photo: captured, upright });
     const file = await makeTakePhoto(fake.device)();
