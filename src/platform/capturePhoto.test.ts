@@ -114,6 +114,7 @@ describe('orientationOf', () => {
     [null, undefined],
     [{}, 1],
     [{ Orientation: null }, 1],
+    [{ orientation: null }, 1],
     [{ Orientation: 1 }, 1],
     [{ Orientation: 8 }, 8],
     [{ Orientation: 6 }, 6],
