@@ -8,6 +8,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'web-build/*', 'coverage/*', 'browser/artifacts/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'web-build/*',
+      'coverage/*',
+      'browser/artifacts/*',
+      'bench/out/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
 ]);
