@@ -4,6 +4,7 @@ import { dragCorner, initialRegion, minFrameSide, outputSize, pan, pixelRegion, 
 test.each([
   ['wide', WIDE, region(875, 0, 2250, 3000)],
   ['tall', TALL, region(0, 0, 3000, 4000)],
+  ['narrow', { width: 1000, height: 3000 }, region(0, 2500 / 3, 1000, 4000 / 3)],
   ['small', SMALL, region(75, 0, 150, 200)],
 ])('the %s photo starts with the largest centred 3:4 region', (_name, photo, expected) => {
   expectRegion(initialRegion(photo), expected);

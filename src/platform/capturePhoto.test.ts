@@ -74,8 +74,12 @@ describe('makeTakePhoto', () => {
     expect(fake.loads).toEqual([]);
   });
 
-  test('an upright photo that fits is handed on as the camera wrote it', async () => {
-    const fake = fakeDevice({ photo: photo(1800, 1200, 1) });
+  test.each([
+    [1800, 1200],
+    [1200, 1800],
+    [1800, 1800],
+  ])('an upright %i x %i photo is handed on as the camera wrote it', async (width, height) => {
+    const fake = fakeDevice({ photo: photo(width, height, 1) });
     await expect(makeTakePhoto(fake.device)()).resolves.toEqual({
       uri: 'file:///cache/camera/shot.jpg',
       path: '/cache/camera/shot.jpg',
@@ -86,6 +90,18 @@ describe('makeTakePhoto', () => {
   test.each([
     // [case, captured photo, upright decoded size, size written]
     ['large upright', photo(4000, 3000, 1), { width: 4000, height: 3000 }, { width: 1800, height: 1350 }],
+    [
+      'upright, only wider than 1800',
+      photo(2400, 1200, 1),
+      { width: 2400, height: 1200 },
+      { width: 1800, height: 900 },
+    ],
+    [
+      'upright, only taller than 1800',
+      photo(1200, 2400, 1),
+      { width: 1200, height: 2400 },
+      { width: 900, height: 1800 },
+    ],
     [
       'large, turned a quarter',
       photo(4000, 3000, 6),
@@ -101,6 +117,8 @@ describe('makeTakePhoto', () => {
       { width: 300, height: 200 },
     ],
     ['size not told', photo(0, 0, 1), { width: 2000, height: 1000 }, { width: 1800, height: 900 }],
+    ['width not told', photo(0, 1200, 1), { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
+    ['height not told', photo(1600, 0, 1), { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
   ])('%s: written again upright at the fitted size', async (_name, captured, upright, written) => {
     const fake = fakeDevice({ photo: captured, upright });
     const file = await makeTakePhoto(fake.device)();
@@ -115,6 +133,10 @@ describe('orientationOf', () => {
     [undefined, undefined],
     [null, undefined],
     [{}, 1],
+    [{ Orientation: null }, 1],
+    [{ orientation: null }, 1],
+    [{ Orientation: 1 }, 1],
+    [{ Orientation: 8 }, 8],
     [{ Orientation: 6 }, 6],
     [{ Orientation: '3' }, 3],
     [{ Orientation: 0 }, undefined],

@@ -1,0 +1,10 @@
+import { strykerConfigFor } from './shared.mjs';
+
+/** The Node-side code: the card service client and the local card service. */
+export default strykerConfigFor('node', [
+  'src/cardService/*.ts',
+  '!src/cardService/{index,types}.ts',
+  'devserver/*.ts',
+  // The command-line entry point only wires the parts together and starts listening.
+  '!devserver/main.ts',
+]);
