@@ -156,6 +156,32 @@ test('while uploading, "Uploading…" shows in its own space and the picture doe
   await page.unroute(`${road().service.url}/upload_picture`);
 });
 
+test('a 16:9 crop is shown whole at its own ratio, with the small-picture note in red', async () => {
+  const { page } = road();
+  await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
+  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
+  await tap(page, '16:9');
+  await tap(page, 'Done');
+  const shown = page.getByLabel('Cropped picture');
+  await shown.waitFor();
+  const drawn = await shown.evaluate(async (element) => {
+    const img = element.querySelector('img')!;
+    await img.decode();
+    const layer = [...element.querySelectorAll<HTMLElement>('div')].find((d) =>
+      getComputedStyle(d).backgroundImage.startsWith('url('),
+    )!;
+    return {
+      fit: getComputedStyle(layer).backgroundSize,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    };
+  });
+  expect(drawn.fit).toBe('contain');
+  expect(Math.abs(drawn.height - (drawn.width * 9) / 16)).toBeLessThanOrEqual(1);
+  const note = page.getByText('This picture is small and may print blurred.');
+  await expect(note.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(255, 82, 82)');
+});
+
 test('the screens as the README shows them, with an ID-like photo', async () => {
   const { page } = road();
   // UPDATE_SCREENSHOTS=1 writes them to docs/screenshots; otherwise they go with the other artifacts.
