@@ -233,6 +233,8 @@ describe('the code field', () => {
     const service = fakeCardService();
     await renderApp(service);
     const field = codeField();
+    // The field waits for the student: focus by itself would open the keyboard over the screen.
+    expect(field.props.autoFocus).toBeFalsy();
     expect(field).toHaveProp('autoCorrect', false);
     expect(field).toHaveProp('spellCheck', false);
     expect(field).toHaveProp('autoCapitalize', 'none');

@@ -212,6 +212,28 @@ describe('the picture screen after every outcome of an upload', () => {
   });
 });
 
+describe('back while the crop screen is open', () => {
+  test.each([
+    ['a cropped picture', pictureAt('/crop/late.jpg')],
+    ['a cancelled crop', undefined],
+  ])(
+    '%s that comes after the picture screen has gone reads no file and shows nothing',
+    async (_name, cropped) => {
+      const tools = fakePictureTools();
+      await openPictureScreen(fakeCardService(), tools, 'UC-1', 'Ann');
+      fireEvent.press(screen.getByRole('button', { name: 'Take Picture' }));
+      await act(async () => tools.photos[0]!.resolve(pictureAt('/cam/late.jpg')));
+      expect(tools.crops).toHaveLength(1);
+      pressBack();
+      expect(screen.getByRole('header', { name: HOME })).toBeOnTheScreen();
+      await act(async () => tools.crops[0]!.resolve(cropped));
+      expect(tools.reads).toHaveLength(0);
+      expect(tools.events.filter((e) => e.startsWith('read'))).toEqual([]);
+      expect(dialogs()).toHaveLength(0);
+    },
+  );
+});
+
 describe('back while an upload runs', () => {
   test.each<[string, Outcome]>([
     ['an acceptance', reply(jsonReply(200, 'stored'))],
