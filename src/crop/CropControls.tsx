@@ -36,20 +36,21 @@ export function CropControls({ selected, onPreset, onZoomIn, onZoomOut, style }:
         ))}
       </View>
       <View style={styles.zoomButtons}>
-        <IconButton
-          icon="minus"
-          iconColor={colours.onCropToolbar}
-          style={styles.iconButton}
-          accessibilityLabel="Zoom out"
-          onPress={onZoomOut}
-        />
-        <IconButton
-          icon="plus"
-          iconColor={colours.onCropToolbar}
-          style={styles.iconButton}
-          accessibilityLabel="Zoom in"
-          onPress={onZoomIn}
-        />
+        {(
+          [
+            ['minus', 'Zoom out', onZoomOut],
+            ['plus', 'Zoom in', onZoomIn],
+          ] as const
+        ).map(([icon, label, onPress]) => (
+          <IconButton
+            key={icon}
+            icon={icon}
+            iconColor={colours.onCropToolbar}
+            style={styles.iconButton}
+            accessibilityLabel={label}
+            onPress={onPress}
+          />
+        ))}
       </View>
     </View>
   );

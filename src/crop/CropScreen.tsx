@@ -117,21 +117,9 @@ export function CropScreen({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.toolbar}>
-        <Appbar.Action
-          icon="close"
-          color={colours.onCropToolbar}
-          style={styles.action}
-          accessibilityLabel="Cancel"
-          onPress={cancel}
-        />
+        <ToolbarAction icon="close" label="Cancel" onPress={cancel} />
         <Appbar.Content title={CROPPER_TITLE} color={colours.onCropToolbar} />
-        <Appbar.Action
-          icon="check"
-          color={colours.onCropToolbar}
-          style={styles.action}
-          accessibilityLabel="Done"
-          onPress={confirm}
-        />
+        <ToolbarAction icon="check" label="Done" onPress={confirm} />
       </Appbar.Header>
 
       <View
@@ -175,6 +163,19 @@ export function CropScreen({
         style={{ paddingBottom: insets.bottom + 8, paddingLeft: insets.left, paddingRight: insets.right }}
       />
     </View>
+  );
+}
+
+/** One of the toolbar's two actions, in the toolbar's colours with a touch target of at least 48 by 48. */
+function ToolbarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Appbar.Action
+      icon={icon}
+      color={colours.onCropToolbar}
+      style={styles.action}
+      accessibilityLabel={label}
+      onPress={onPress}
+    />
   );
 }
 

@@ -7,6 +7,7 @@ import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
 import { encodeBase64 } from '../platform/base64';
 import type { PictureFile } from '../platform/types';
+import { contentColumn } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import type { RootStackScreenProps } from './navigation';
@@ -170,7 +171,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', alignItems: 'center' },
+  column: { ...contentColumn, alignItems: 'center' },
   name: { marginBottom: 12 },
   buttonContent: { minHeight: 48 },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Snackbar, Text, TextInput } from '../ui/pape
 
 import { replyValue } from '../cardService';
 import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
+import { CONTENT_MAX_WIDTH, contentColumn } from '../ui/layout';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
 import type { RootStackScreenProps } from './navigation';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
@@ -125,11 +126,11 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  column: contentColumn,
   label: { textAlign: 'center' },
   field: { marginTop: 16 },
   button: { alignSelf: 'center', marginTop: 16 },
   buttonContent: { minHeight: 48 },
   busy: { height: 48, marginTop: 16, justifyContent: 'center' },
-  snackbar: { maxWidth: 560, alignSelf: 'center' },
+  snackbar: { maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });
