@@ -3,19 +3,26 @@ import { join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createConfig, NO_LISTS } = require('./createConfig') as {
+const { createConfig, NO_LISTS, PAPER_COLOR_STAND_IN, PAPER_SHADOW_COLORS } = require('./createConfig') as {
   createConfig(root: string): {
     resolver: { resolveRequest(context: unknown, name: string, platform: string | null): unknown };
   };
   NO_LISTS: string;
+  PAPER_COLOR_STAND_IN: string;
+  PAPER_SHADOW_COLORS: string;
 };
 
 const LIST_FILE = (name: string) =>
   join(ROOT, 'node_modules', 'react-native-web', 'dist', 'exports', name, 'index.js');
 
-/** Resolves `moduleName` as if Metro's own resolver found it at `filePath`. */
-function resolveAs(platform: string, moduleName: string, filePath: string): unknown {
-  const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
+const PAPER = join(ROOT, 'node_modules', 'react-native-paper');
+const PAPER_FILE = (path: string) => join(PAPER, 'lib', 'module', path);
+const PAPER_COLOR = join(PAPER, 'node_modules', 'color', 'index.js');
+const MD2_COLORS = PAPER_FILE('styles/themes/v2/colors.js');
+
+/** Resolves `moduleName` from `origin` as if Metro's own resolver found it at `filePath`. */
+function resolveAs(platform: string, moduleName: string, filePath: string, origin = ''): unknown {
+  const context = { originModulePath: origin, resolveRequest: () => ({ type: 'sourceFile', filePath }) };
   return createConfig(ROOT).resolver.resolveRequest(context, moduleName, platform);
 }
 
@@ -49,5 +56,34 @@ describe('list components in the web build', () => {
       .filter((file) => /\b(FlatList|SectionList|VirtualizedList)\b/.test(readFileSync(file, 'utf8')))
       .map((file) => relative(ROOT, file));
     expect(users).toEqual([]);
+  });
+});
+
+describe("Paper's colour helpers in the web build", () => {
+  test.each([
+    ['color', PAPER_COLOR, PAPER_FILE('components/Button/Button.js'), PAPER_COLOR_STAND_IN],
+    ['./themes/v2/colors', MD2_COLORS, PAPER_FILE('styles/shadow.js'), PAPER_SHADOW_COLORS],
+  ])('%s resolves to its stand-in on the web', (name, file, origin, standIn) => {
+    expect(resolveAs('web', name, file, origin)).toEqual({ type: 'sourceFile', filePath: standIn });
+  });
+
+  test.each([
+    ['android', 'color', PAPER_COLOR, PAPER_FILE('components/Button/Button.js')],
+    ['web', '../../styles/themes/v2/colors', MD2_COLORS, PAPER_FILE('components/Chip/Chip.js')],
+    ['web', 'react-native-paper/lib/module/styles/themes/v2/colors', MD2_COLORS, PAPER_SHADOW_COLORS],
+  ])('on %s, %s resolves as it is', (platform, name, file, origin) => {
+    expect(resolveAs(platform, name, file, origin)).toEqual({ type: 'sourceFile', filePath: file });
+  });
+
+  // shadow.js reads colours off the table's namespace; one missing from the stand-in would be undefined.
+  test('the shadow stand-in exports every MD2 colour that shadow.js reads', () => {
+    const read = new Set(
+      [...readFileSync(PAPER_FILE('styles/shadow.js'), 'utf8').matchAll(/MD2Colors\.(\w+)/g)].map(
+        (m) => m[1],
+      ),
+    );
+    const exported = readFileSync(PAPER_SHADOW_COLORS, 'utf8').match(/export \{([^}]*)\}/)![1]!;
+    expect(read.size).toBeGreaterThan(0);
+    expect(exported.split(',').map((name) => name.trim())).toEqual(expect.arrayContaining([...read]));
   });
 });
