@@ -27,6 +27,11 @@ const WEB_LISTS =
 
 const NO_LISTS = path.join(__dirname, 'noLists.js');
 
+/** Paper's outlined text field: the app's text fields are flat (Paper's default). */
+const PAPER_OUTLINED_TEXT_INPUT =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInputOutlined\.js$/;
+const NO_OUTLINED_TEXT_INPUT = path.join(__dirname, 'noOutlinedTextInput.js');
+
 /**
  * Paper's own copy of the `color` package (with color-convert, color-string and color-name, about
  * 26 kB), which on the web resolves to a small module with the same results for what Paper asks of it.
@@ -44,6 +49,7 @@ const PAPER_SHADOW_COLORS = path.join(__dirname, 'paperShadowColors.js');
 /** Where `filePath`, imported from `origin`, resolves in the web build instead, or undefined. */
 function webStandIn(origin, filePath) {
   if (WEB_LISTS.test(filePath)) return NO_LISTS;
+  if (PAPER_OUTLINED_TEXT_INPUT.test(filePath)) return NO_OUTLINED_TEXT_INPUT;
   if (PAPER_COLOR.test(filePath)) return PAPER_COLOR_STAND_IN;
   if (PAPER_SHADOW.test(origin) && /[\\/]themes[\\/]v2[\\/]colors\.js$/.test(filePath)) {
     return PAPER_SHADOW_COLORS;
@@ -77,4 +83,10 @@ function createConfig(projectRoot) {
   return config;
 }
 
-module.exports = { createConfig, NO_LISTS, PAPER_COLOR_STAND_IN, PAPER_SHADOW_COLORS };
+module.exports = {
+  createConfig,
+  NO_LISTS,
+  NO_OUTLINED_TEXT_INPUT,
+  PAPER_COLOR_STAND_IN,
+  PAPER_SHADOW_COLORS,
+};

@@ -2,15 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createConfig, NO_LISTS, PAPER_COLOR_STAND_IN, PAPER_SHADOW_COLORS } = require('./createConfig') as {
-  createConfig(root: string): {
-    resolver: { resolveRequest(context: unknown, name: string, platform: string | null): unknown };
+const { createConfig, NO_LISTS, NO_OUTLINED_TEXT_INPUT, PAPER_COLOR_STAND_IN, PAPER_SHADOW_COLORS } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./createConfig') as {
+    createConfig(root: string): {
+      resolver: { resolveRequest(context: unknown, name: string, platform: string | null): unknown };
+    };
+    NO_LISTS: string;
+    NO_OUTLINED_TEXT_INPUT: string;
+    PAPER_COLOR_STAND_IN: string;
+    PAPER_SHADOW_COLORS: string;
   };
-  NO_LISTS: string;
-  PAPER_COLOR_STAND_IN: string;
-  PAPER_SHADOW_COLORS: string;
-};
 
 const LIST_FILE = (name: string) =>
   join(ROOT, 'node_modules', 'react-native-web', 'dist', 'exports', name, 'index.js');
@@ -19,6 +21,15 @@ const PAPER = join(ROOT, 'node_modules', 'react-native-paper');
 const PAPER_FILE = (path: string) => join(PAPER, 'lib', 'module', path);
 const PAPER_COLOR = join(PAPER, 'node_modules', 'color', 'index.js');
 const MD2_COLORS = PAPER_FILE('styles/themes/v2/colors.js');
+
+/** The app's own source files, tests left out. */
+function appSources(dir = join(ROOT, 'src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return appSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
 
 /** Resolves `moduleName` from `origin` as if Metro's own resolver found it at `filePath`. */
 function resolveAs(platform: string, moduleName: string, filePath: string, origin = ''): unknown {
@@ -46,13 +57,7 @@ describe('list and scroll view components in the web build', () => {
 
   // The stand-in throws when rendered, but only on a screen that is shown; this finds a use before then.
   test('no app code uses a list or scroll view component', () => {
-    const sources = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) return sources(path);
-        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-      });
-    const users = sources(join(ROOT, 'src'))
+    const users = appSources()
       .filter((file) =>
         /\b(FlatList|SectionList|VirtualizedList|ScrollView)\b/.test(readFileSync(file, 'utf8')),
       )
@@ -65,6 +70,12 @@ describe("Paper's colour helpers in the web build", () => {
   test.each([
     ['color', PAPER_COLOR, PAPER_FILE('components/Button/Button.js'), PAPER_COLOR_STAND_IN],
     ['./themes/v2/colors', MD2_COLORS, PAPER_FILE('styles/shadow.js'), PAPER_SHADOW_COLORS],
+    [
+      './TextInputOutlined',
+      PAPER_FILE('components/TextInput/TextInputOutlined.js'),
+      PAPER_FILE('components/TextInput/TextInput.js'),
+      NO_OUTLINED_TEXT_INPUT,
+    ],
   ])('%s resolves to its stand-in on the web', (name, file, origin, standIn) => {
     expect(resolveAs('web', name, file, origin)).toEqual({ type: 'sourceFile', filePath: standIn });
   });
@@ -75,6 +86,17 @@ describe("Paper's colour helpers in the web build", () => {
     ['web', 'react-native-paper/lib/module/styles/themes/v2/colors', MD2_COLORS, PAPER_SHADOW_COLORS],
   ])('on %s, %s resolves as it is', (platform, name, file, origin) => {
     expect(resolveAs(platform, name, file, origin)).toEqual({ type: 'sourceFile', filePath: file });
+  });
+
+  // The outlined stand-in throws when rendered; this finds an outlined field before its screen is shown.
+  test('no app text field is outlined', () => {
+    const modes = appSources().flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/<TextInput\b[\s\S]*?(?:\/>|<\/TextInput>)/g)].flatMap(
+        ([field]) =>
+          [...field.matchAll(/\bmode=(\S+)/g)].map(([, mode]) => `${relative(ROOT, file)}: ${mode}`),
+      ),
+    );
+    expect(modes.filter((mode) => !mode.endsWith(': "flat"'))).toEqual([]);
   });
 
   // shadow.js reads colours off the table's namespace; one missing from the stand-in would be undefined.
