@@ -16,7 +16,8 @@ import { exportWeb, launchChromium, ROOT, serveStatic } from '../browser/harness
 import { ms } from './measure';
 
 const WARM_UP = 2;
-const RUNS = 15;
+// Medians of 15 moved the ratios by up to 0.2 from one run to the next on a shared machine.
+const RUNS = 31;
 /** CPU slow-down factors to measure at: 1 is the machine's own speed. */
 const CPU_RATES = [1, 4] as const;
 

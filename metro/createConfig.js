@@ -18,13 +18,44 @@ const ICON_LIBRARIES = new Set([
 const APP_ICONS = path.join(__dirname, '..', 'src', 'ui', 'icons.tsx');
 
 /**
- * react-native-web's list components, which its `Animated` pulls in (about 70 kB) although the app
- * shows no list. On the web they resolve to a stand-in that fails loudly if one is ever rendered.
+ * react-native-web's list components and ScrollView, which its `Animated` pulls in (about 80 kB)
+ * although the app shows no list and scrolls nothing. On the web they resolve to a stand-in that fails
+ * loudly if one is ever rendered.
  */
 const WEB_LISTS =
-  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList)[\\/]index\.js$/;
+  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList|ScrollView)[\\/]index\.js$/;
 
 const NO_LISTS = path.join(__dirname, 'noLists.js');
+
+/** Paper's outlined text field: the app's text fields are flat (Paper's default). */
+const PAPER_OUTLINED_TEXT_INPUT =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInputOutlined\.js$/;
+const NO_OUTLINED_TEXT_INPUT = path.join(__dirname, 'noOutlinedTextInput.js');
+
+/**
+ * Paper's own copy of the `color` package (with color-convert, color-string and color-name, about
+ * 26 kB), which on the web resolves to a small module with the same results for what Paper asks of it.
+ */
+const PAPER_COLOR = /[\\/]react-native-paper[\\/]node_modules[\\/]color[\\/]index\.js$/;
+const PAPER_COLOR_STAND_IN = path.join(__dirname, 'paperColor.js');
+
+/**
+ * Paper's shadow module imports the MD2 colour table as a namespace for one colour, which keeps the
+ * whole table (about 24 kB); on the web that one import resolves to a module with just that colour.
+ */
+const PAPER_SHADOW = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'paperShadowColors.js');
+
+/** Where `filePath`, imported from `origin`, resolves in the web build instead, or undefined. */
+function webStandIn(origin, filePath) {
+  if (WEB_LISTS.test(filePath)) return NO_LISTS;
+  if (PAPER_OUTLINED_TEXT_INPUT.test(filePath)) return NO_OUTLINED_TEXT_INPUT;
+  if (PAPER_COLOR.test(filePath)) return PAPER_COLOR_STAND_IN;
+  if (PAPER_SHADOW.test(origin) && /[\\/]themes[\\/]v2[\\/]colors\.js$/.test(filePath)) {
+    return PAPER_SHADOW_COLORS;
+  }
+  return undefined;
+}
 
 /*
  * Production web builds drop the exports nobody imports (Expo's tree shaking): Paper and
@@ -45,12 +76,17 @@ function createConfig(projectRoot) {
     const resolved = resolveNext
       ? resolveNext(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
-    if (platform === 'web' && resolved.type === 'sourceFile' && WEB_LISTS.test(resolved.filePath)) {
-      return { type: 'sourceFile', filePath: NO_LISTS };
-    }
-    return resolved;
+    if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+    const standIn = webStandIn(context.originModulePath ?? '', resolved.filePath);
+    return standIn === undefined ? resolved : { type: 'sourceFile', filePath: standIn };
   };
   return config;
 }
 
-module.exports = { createConfig, NO_LISTS };
+module.exports = {
+  createConfig,
+  NO_LISTS,
+  NO_OUTLINED_TEXT_INPUT,
+  PAPER_COLOR_STAND_IN,
+  PAPER_SHADOW_COLORS,
+};
