@@ -18,12 +18,11 @@ const ICON_LIBRARIES = new Set([
 const APP_ICONS = path.join(__dirname, '..', 'src', 'ui', 'icons.tsx');
 
 /**
- * react-native-web's list components and ScrollView, which its `Animated` pulls in (about 80 kB)
- * although the app shows no list and scrolls nothing. On the web they resolve to a stand-in that fails
- * loudly if one is ever rendered.
+ * react-native-web's list components, which its `Animated` pulls in (about 70 kB) although the app
+ * shows no list. On the web they resolve to a stand-in that fails loudly if one is ever rendered.
  */
 const WEB_LISTS =
-  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList|ScrollView)[\\/]index\.js$/;
+  /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](FlatList|SectionList|VirtualizedList)[\\/]index\.js$/;
 
 const NO_LISTS = path.join(__dirname, 'noLists.js');
 

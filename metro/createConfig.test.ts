@@ -37,8 +37,8 @@ function resolveAs(platform: string, moduleName: string, filePath: string, origi
   return createConfig(ROOT).resolver.resolveRequest(context, moduleName, platform);
 }
 
-describe('list and scroll view components in the web build', () => {
-  test.each(['FlatList', 'SectionList', 'VirtualizedList', 'ScrollView'])(
+describe('list components in the web build', () => {
+  test.each(['FlatList', 'SectionList', 'VirtualizedList'])(
     '%s resolves to the stand-in on the web',
     (name) => {
       expect(resolveAs('web', `../../../../exports/${name}`, LIST_FILE(name))).toEqual({
@@ -50,17 +50,15 @@ describe('list and scroll view components in the web build', () => {
 
   test.each([
     ['ios', LIST_FILE('FlatList')],
-    ['web', LIST_FILE('View')],
+    ['web', LIST_FILE('ScrollView')],
   ])('on %s, %s resolves as it is', (platform, file) => {
     expect(resolveAs(platform, 'x', file)).toEqual({ type: 'sourceFile', filePath: file });
   });
 
   // The stand-in throws when rendered, but only on a screen that is shown; this finds a use before then.
-  test('no app code uses a list or scroll view component', () => {
+  test('no app code uses a list component', () => {
     const users = appSources()
-      .filter((file) =>
-        /\b(FlatList|SectionList|VirtualizedList|ScrollView)\b/.test(readFileSync(file, 'utf8')),
-      )
+      .filter((file) => /\b(FlatList|SectionList|VirtualizedList)\b/.test(readFileSync(file, 'utf8')))
       .map((file) => relative(ROOT, file));
     expect(users).toEqual([]);
   });
