@@ -10,6 +10,7 @@ import { createAppStack } from './navigation/AppStack';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
+import { releasePictures } from './platform/releasePictures';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/PictureScreen';
 import {
@@ -38,6 +39,7 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
       takePendingPhoto,
       cropPhoto,
       readFile,
+      releasePictures,
       openSettings: openAppSettings,
       log: (line) => console.log(line),
       logError: (error) => console.error(failureLine(error)),

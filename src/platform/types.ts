@@ -34,3 +34,9 @@ export type CropPhoto = (request: CropRequest) => Promise<PictureFile | undefine
 
 /** Reads a whole picture file into memory. */
 export type ReadFile = (file: PictureFile) => Promise<Uint8Array>;
+
+/**
+ * Lets go of the pictures the platform holds in memory for the picture screen once it has closed (the
+ * browser's object URLs and their JPEGs); the files a phone wrote stay in its cache, so there it does nothing.
+ */
+export type ReleasePictures = () => void;

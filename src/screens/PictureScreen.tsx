@@ -94,6 +94,9 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
     }
   };
 
+  // The pictures of a closed screen are never shown again: let the platform free them.
+  useEffect(() => () => tools.releasePictures(), [tools]);
+
   // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
   // just answered; only for a screen that still has its code and name.
   useEffect(() => {

@@ -3,7 +3,14 @@ import { createContext, useContext } from 'react';
 import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
-import type { CropPhoto, OpenSettings, ReadFile, TakePendingPhoto, TakePhoto } from '../platform/types';
+import type {
+  CropPhoto,
+  OpenSettings,
+  ReadFile,
+  TakePendingPhoto,
+  TakePhoto,
+  ReleasePictures,
+} from '../platform/types';
 
 /** Where the screens' diagnostic lines go. */
 export interface Diagnostics {
@@ -20,6 +27,8 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readFile: ReadFile;
+  /** Called when the picture screen closes, so its pictures stop holding memory. */
+  releasePictures: ReleasePictures;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
   openSettings: OpenSettings | undefined;
 }

@@ -82,7 +82,7 @@ export interface FakePictureTools extends PictureTools {
   errors: unknown[];
   /**
    * Every request and line in the order it happened: "photo", "crop <path>", "read <path>", "log <line>",
-   * "error", "settings".
+   * "error", "settings", "release".
    */
   events: string[];
 }
@@ -123,6 +123,9 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
       const d = { ...deferred<PictureFile | undefined>(), request };
       tools.crops.push(d);
       return d.promise;
+    },
+    releasePictures() {
+      tools.events.push('release');
     },
     readFile(file) {
       tools.events.push(`read ${file.path}`);
