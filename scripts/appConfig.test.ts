@@ -80,18 +80,18 @@ describe('a build without a card service', () => {
 describe('the committed icons', () => {
   const mark = readFileSync(join(ASSETS, 'mark.svg'), 'utf8');
 
-  test.each(ICONS.map((spec) => [spec.file, spec] as const))(
+  test.each(ICONS.map((target) => [target.file, target] as const))(
     '%s is made from the mark as it is now',
-    (file, spec) => {
+    (file, target) => {
       const committed = readFileSync(join(ASSETS, file));
       expect(readPngHeader(committed)).toEqual({
-        width: spec.size,
-        height: spec.size,
+        width: target.size,
+        height: target.size,
         bitDepth: 8,
-        colourType: spec.background === undefined ? 6 : 2,
+        colourType: target.background === undefined ? 6 : 2,
       });
       // Fails when the mark changed and `npm run icons` was not run again.
-      expect(committed.equals(renderIcon(mark, spec))).toBe(true);
+      expect(committed.equals(renderIcon(mark, target))).toBe(true);
     },
   );
 

@@ -11,7 +11,7 @@ import { PRIMARY_BLUE } from '../src/config/brandColours';
 import { encodePng } from './png';
 
 /** One PNG made from the mark: its file, its size, the share of the picture the mark's box takes, and a background if any. */
-export interface IconSpec {
+export interface IconTarget {
   file: string;
   size: number;
   markScale: number;
@@ -23,7 +23,7 @@ export interface IconSpec {
  * the middle 66 of Android's 108 units, which every launcher mask shows; the splash image is the mark alone
  * on transparent, laid on the blue by expo-splash-screen.
  */
-export const ICONS: readonly IconSpec[] = [
+export const ICONS: readonly IconTarget[] = [
   { file: 'icon.png', size: 1024, markScale: 0.8, background: PRIMARY_BLUE },
   { file: 'adaptive-icon.png', size: 1024, markScale: 0.58 },
   { file: 'splash-icon.png', size: 1024, markScale: 1 },
@@ -31,16 +31,16 @@ export const ICONS: readonly IconSpec[] = [
 ];
 
 /** The SVG of one icon: the mark's drawing, scaled about its centre, over the background. */
-export function iconSvg(markSvg: string, spec: IconSpec): string {
+export function iconSvg(markSvg: string, target: IconTarget): string {
   const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(markSvg)?.[1];
   if (inner === undefined) throw new Error('assets/mark.svg has no <svg> element');
-  const scale = (spec.size / 100) * spec.markScale;
-  const offset = (spec.size - 100 * scale) / 2;
-  const background = spec.background
-    ? `<rect width="${spec.size}" height="${spec.size}" fill="${spec.background}"/>`
+  const scale = (target.size / 100) * target.markScale;
+  const offset = (target.size - 100 * scale) / 2;
+  const background = target.background
+    ? `<rect width="${target.size}" height="${target.size}" fill="${target.background}"/>`
     : '';
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.size}" height="${spec.size}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${target.size}" height="${target.size}">` +
     `${background}<g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g></svg>`
   );
 }
@@ -49,17 +49,17 @@ export function iconSvg(markSvg: string, spec: IconSpec): string {
 export const ASSETS = resolve(__dirname, '..', 'assets');
 
 /** The PNG bytes of one icon; opaque (no alpha channel) when it has a background. */
-export function renderIcon(markSvg: string, spec: IconSpec): Buffer {
-  const picture = new Resvg(iconSvg(markSvg, spec)).render();
-  return encodePng(picture.pixels, picture.width, picture.height, spec.background !== undefined);
+export function renderIcon(markSvg: string, target: IconTarget): Buffer {
+  const picture = new Resvg(iconSvg(markSvg, target)).render();
+  return encodePng(picture.pixels, picture.width, picture.height, target.background !== undefined);
 }
 
 function main(): void {
   const mark = readFileSync(join(ASSETS, 'mark.svg'), 'utf8');
-  for (const spec of ICONS) {
-    const png = renderIcon(mark, spec);
-    writeFileSync(join(ASSETS, spec.file), png);
-    console.log(`assets/${spec.file}: ${spec.size} x ${spec.size}, ${png.length} bytes`);
+  for (const target of ICONS) {
+    const png = renderIcon(mark, target);
+    writeFileSync(join(ASSETS, target.file), png);
+    console.log(`assets/${target.file}: ${target.size} x ${target.size}, ${png.length} bytes`);
   }
 }
 
