@@ -6,28 +6,26 @@ function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0;
 }
 
-/** How many frames after a screen change focus that has fallen to the page is brought back to the title. */
-const REFOCUS_FRAMES = 30;
+/** How many frames a title still covered by a closing modal is waited for before focus gives up. */
+const COVERED_FRAMES = 30;
 
 /**
  * Moves focus to a screen's title after a screen change, so that a screen reader says where the student
  * is. The title is focusable by script only (tabindex -1), not a Tab stop. Waits a frame: the screen that
- * has just been shown is laid out by then. A closing modal (the crop screen) may still be inert over the
- * title then, or hand focus back to a control that has gone, which drops it on the page itself: for a
- * few frames more, focus that has fallen to the page is brought back to the title. Focus the student has
- * moved somewhere else is left where it is.
+ * has just been shown is laid out by then. A closing modal (the crop screen) may still keep the screen
+ * under it inert for a few frames more, where focus() does nothing: the move waits for that to end.
  */
 export function focusHeading(view: unknown): void {
   let frames = 0;
   const tryFocus = () => {
     if (!(view instanceof HTMLElement) || !view.isConnected) return;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if ((frames === 0 || lost) && isShown(view)) {
+    if (isShown(view) && view.closest('[inert]') === null) {
       view.tabIndex = -1;
       view.focus();
+      return;
     }
     frames += 1;
-    if (frames < REFOCUS_FRAMES) requestAnimationFrame(tryFocus);
+    if (frames < COVERED_FRAMES) requestAnimationFrame(tryFocus);
   };
   requestAnimationFrame(tryFocus);
 }

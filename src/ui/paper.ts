@@ -7,7 +7,6 @@ export {
   ActivityIndicator,
   Appbar,
   Button,
-  Chip,
   Dialog,
   IconButton,
   MD3LightTheme,
