@@ -76,3 +76,40 @@ test('a stopped card service gives "Validation Fails"', async () => {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(road().page.getByRole('progressbar').count()).resolves.toBe(0);
 });
+
+/**
+ * Runs in the page before its scripts: when "Validate" is first laid out, notes where the app bar's
+ * title is at that moment.
+ */
+const NOTE_FIRST_LAYOUT = `
+(() => {
+  const look = () => {
+    if (window.__firstTitleTop !== undefined) return;
+    const shown = (el) => el.getBoundingClientRect().height > 0;
+    const button = [...document.querySelectorAll('[role="button"]')].find(
+      (el) => el.textContent.trim() === 'Validate' && shown(el));
+    if (button === undefined) return;
+    const title = [...document.querySelectorAll('*')].find(
+      (el) => el.childElementCount === 0 && el.textContent === 'Vantor Cards Generator' && shown(el));
+    window.__firstTitleTop = title === undefined ? null : title.getBoundingClientRect().top;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+})();
+`;
+
+test("under a phone's notch the first screen is laid out below it from its first frame on", async () => {
+  const page = await road().page.context().newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+    await page.addInitScript(NOTE_FIRST_LAYOUT);
+    await page.goto(road().origin);
+    await page.getByRole('button', { name: 'Validate' }).waitFor();
+    const title = page.getByText('Vantor Cards Generator', { exact: true }).first();
+    const settled = (await title.boundingBox())!.y;
+    expect(settled).toBeGreaterThanOrEqual(47);
+    await expect(page.evaluate('window.__firstTitleTop')).resolves.toBeCloseTo(settled, 0);
+  } finally {
+    await page.close();
+  }
+});

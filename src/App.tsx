@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
@@ -25,6 +25,7 @@ import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
 import { PaperProvider } from './ui/paper';
+import { safeAreaAtStart } from './ui/safeAreaAtStart';
 import { navigationTheme, paperTheme } from './ui/theme';
 
 /** The browser tab's title on the picture screen: no student name, which is personal data in the tab list. */
@@ -76,8 +77,9 @@ export interface MyAppProps {
 
 /** The app: theme, dialogs and the screen stack with the validation screen at its bottom. */
 export function MyApp({ cardService, pictureTools }: MyAppProps) {
+  const [startingSafeArea] = useState(safeAreaAtStart);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingSafeArea}>
       <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
         <MessageDialogHost>
           <CardServiceContext.Provider value={cardService ?? configuredCardService}>
