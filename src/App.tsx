@@ -12,7 +12,7 @@ import { takePendingPhoto, takePhoto } from './platform/camera';
 import { readFile } from './platform/readFile';
 import { releasePictures } from './platform/releasePictures';
 import type { RootStackParamList } from './screens/navigation';
-import { PictureScreen } from './screens/PictureScreen';
+import { PictureScreen } from './screens/deferredPictureScreen';
 import {
   CardServiceContext,
   configuredCardService,

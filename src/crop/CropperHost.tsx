@@ -1,23 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CROPPER_TITLE } from '../config/appFacts';
 import { browserHistory, type HistoryLedger } from '../navigation/browserHistory';
 import { useHistoryEntry } from '../navigation/useHistoryEntry';
-import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
 import type { WriteCrop } from '../platform/cropTypes';
-import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
-import { CoveredContent, cropDialogProps } from './coveredContent';
-import { CropScreen, type GetImageSize } from './CropScreen';
-import { answerOnce, type AnswerOnce } from './useAnswerOnce';
-
-/** One crop request on its way: answered exactly once. */
-interface Pending {
-  id: number;
-  request: CropRequest;
-  answer: AnswerOnce;
-}
+import type { CropPhoto, PictureFile } from '../platform/types';
+import { CoveredContent } from './coveredContent';
+import type { GetImageSize } from './CropScreen';
+import { CropModal, type OpenCrop } from './deferredCropModal';
+import { answerOnce } from './useAnswerOnce';
 
 const CropPhotoContext = createContext<CropPhoto | undefined>(undefined);
 
@@ -38,12 +28,12 @@ export interface CropperHostProps {
  */
 export function CropperHost({
   children,
-  writeCrop = platformWriteCrop,
+  writeCrop,
   getImageSize,
   history = browserHistory(),
 }: CropperHostProps) {
-  const [shown, setShown] = useState<Pending | undefined>(undefined);
-  const open = useRef<Pending | undefined>(undefined);
+  const [shown, setShown] = useState<OpenCrop | undefined>(undefined);
+  const open = useRef<OpenCrop | undefined>(undefined);
   const count = useRef(0);
 
   const cropPhoto = useCallback<CropPhoto>(
@@ -57,7 +47,7 @@ export function CropperHost({
           open.current = undefined;
           setShown(undefined);
         };
-        const pending: Pending = {
+        const pending: OpenCrop = {
           id: count.current,
           request,
           answer: answerOnce(
@@ -85,28 +75,7 @@ export function CropperHost({
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
       <CoveredContent covered={shown !== undefined}>{children}</CoveredContent>
-      <Modal
-        {...cropDialogProps(CROPPER_TITLE)}
-        visible={shown !== undefined}
-        animationType="slide"
-        presentationStyle="fullScreen"
-        onRequestClose={() => {
-          shown?.answer.settle({ file: undefined });
-        }}
-      >
-        {shown !== undefined ? (
-          <SafeAreaProvider>
-            <CropScreen
-              key={shown.id}
-              request={shown.request}
-              writeCrop={writeCrop}
-              getImageSize={getImageSize}
-              onAnswer={(file) => shown.answer.settle({ file })}
-              onFail={(error) => shown.answer.settle({ error })}
-            />
-          </SafeAreaProvider>
-        ) : null}
-      </Modal>
+      <CropModal shown={shown} writeCrop={writeCrop} getImageSize={getImageSize} />
     </CropPhotoContext.Provider>
   );
 }

@@ -1,0 +1,53 @@
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CROPPER_TITLE } from '../config/appFacts';
+import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
+import type { WriteCrop } from '../platform/cropTypes';
+import type { CropRequest } from '../platform/types';
+import { cropDialogProps } from './coveredContent';
+import { CropScreen, type GetImageSize } from './CropScreen';
+import type { AnswerOnce } from './useAnswerOnce';
+
+/** One crop request on its way: answered exactly once. */
+export interface OpenCrop {
+  id: number;
+  request: CropRequest;
+  answer: AnswerOnce;
+}
+
+/** What the crop modal shows and where its crop goes; the defaults are the platform's own. */
+export interface CropModalProps {
+  /** The request the crop screen is open for; undefined keeps the modal closed. */
+  shown: OpenCrop | undefined;
+  writeCrop?: WriteCrop;
+  getImageSize?: GetImageSize;
+}
+
+/** The crop screen, full-screen over the app while a request is open, sliding in and out. */
+export function CropModal({ shown, writeCrop = platformWriteCrop, getImageSize }: CropModalProps) {
+  return (
+    <Modal
+      {...cropDialogProps(CROPPER_TITLE)}
+      visible={shown !== undefined}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={() => {
+        shown?.answer.settle({ file: undefined });
+      }}
+    >
+      {shown !== undefined ? (
+        <SafeAreaProvider>
+          <CropScreen
+            key={shown.id}
+            request={shown.request}
+            writeCrop={writeCrop}
+            getImageSize={getImageSize}
+            onAnswer={(file) => shown.answer.settle({ file })}
+            onFail={(error) => shown.answer.settle({ error })}
+          />
+        </SafeAreaProvider>
+      ) : null}
+    </Modal>
+  );
+}

@@ -1,0 +1,23 @@
+import { deferredComponent } from '../ui/deferredComponent';
+import type { RootStackScreenProps } from './navigation';
+
+const deferred = deferredComponent<RootStackScreenProps<'Picture'>>(() =>
+  import('./PictureScreen').then((module) => module.PictureScreen),
+);
+
+/**
+ * The picture screen, whose code the browser fetches once the first screen is up (when the page is
+ * idle) rather than compiling it before showing anything: a student reaches it only after the card
+ * service has answered a code, by which time it is there.
+ */
+export const PictureScreen = deferred.Component;
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1000 })
+    : (run) => setTimeout(run, 200);
+
+whenIdle(() => {
+  // A failure here is retried when the screen is opened.
+  deferred.preload().catch(() => undefined);
+});

@@ -1,0 +1,64 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+/** A component whose code is loaded apart from the app's first bundle, and a way to load it early. */
+export interface DeferredComponent<P extends object> {
+  /** Renders nothing until the code is there, then the component; at once if it was loaded before. */
+  Component: ComponentType<P>;
+  /** Starts loading the code (once; again after a failure) and settles when it is there. */
+  preload(): Promise<void>;
+}
+
+/** How long a shown deferred component waits before it tries again to load code that failed to. */
+const RETRY_MS = 2000;
+
+/**
+ * Wraps `load` (an `import()` of the module that holds the component) so that the component's code
+ * leaves the first bundle: the first screen starts without compiling it, and it is fetched once the
+ * app is up. Once loaded, the component renders at once and keeps its place in the tree, so that a
+ * screen never shows an empty frame after the first load.
+ */
+export function deferredComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): DeferredComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+
+  const loadOnce = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Deferred(props: P) {
+    const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Shown !== undefined) return;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      loadOnce().then(
+        (component) => {
+          if (live) setShown(() => component);
+        },
+        () => {
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Shown, attempt]);
+    return Shown === undefined ? null : <Shown {...props} />;
+  }
+
+  return {
+    Component: Deferred,
+    preload: () => loadOnce().then(() => undefined),
+  };
+}
