@@ -50,11 +50,15 @@ test('once preloaded, it renders at once and loads no more, however often it is 
   expect(mounts).toBe(2);
 });
 
-test('code that fails to load is tried again while shown, and a later preload starts afresh', async () => {
+function Unavailable({ name }: { name: string }) {
+  return <Text>No greeting for {name}</Text>;
+}
+
+test('code that fails to load shows the stand-in, is tried again while shown, and a later preload starts afresh', async () => {
   jest.useFakeTimers();
   try {
     const { load, calls } = manualLoad();
-    const deferred = deferredComponent(load);
+    const deferred = deferredComponent(load, Unavailable);
     await expect(
       (async () => {
         const preloaded = deferred.preload();
@@ -65,8 +69,9 @@ test('code that fails to load is tried again while shown, and a later preload st
 
     render(<deferred.Component name="Ada" />);
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => calls[1]!.reject(new Error('still offline')));
     expect(screen.toJSON()).toBeNull();
+    await act(async () => calls[1]!.reject(new Error('still offline')));
+    expect(screen.getByText('No greeting for Ada')).toBeTruthy();
 
     await act(async () => {
       jest.advanceTimersByTime(2000);
@@ -74,7 +79,16 @@ test('code that fails to load is tried again while shown, and a later preload st
     expect(load).toHaveBeenCalledTimes(3);
     await act(async () => calls[2]!.resolve(Greeting));
     expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.queryByText('No greeting for Ada')).toBeNull();
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('without a stand-in, code that failed to load renders nothing', async () => {
+  const { load, calls } = manualLoad();
+  const { Component } = deferredComponent(load);
+  render(<Component name="Ada" />);
+  await act(async () => calls[0]!.reject(new Error('offline')));
+  expect(screen.toJSON()).toBeNull();
 });

@@ -2,7 +2,10 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 /** A component whose code is loaded apart from the app's first bundle, and a way to load it early. */
 export interface DeferredComponent<P extends object> {
-  /** Renders nothing until the code is there, then the component; at once if it was loaded before. */
+  /**
+   * Renders nothing until the code is there, then the component; at once if it was loaded before.
+   * While the last try to load it has failed, it renders the `whileFailed` component, if any.
+   */
   Component: ComponentType<P>;
   /** Starts loading the code (once; again after a failure) and settles when it is there. */
   preload(): Promise<void>;
@@ -11,14 +14,18 @@ export interface DeferredComponent<P extends object> {
 /** How long a shown deferred component waits before it tries again to load code that failed to. */
 const RETRY_MS = 2000;
 
+type Shown<P> = { component: ComponentType<P> } | { failed: true } | undefined;
+
 /**
  * Wraps `load` (an `import()` of the module that holds the component) so that the component's code
  * leaves the first bundle: the first screen starts without compiling it, and it is fetched once the
  * app is up. Once loaded, the component renders at once and keeps its place in the tree, so that a
- * screen never shows an empty frame after the first load.
+ * screen never shows an empty frame after the first load. Code that fails to load (the network went
+ * away) is tried again every few seconds while the component is shown.
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  whileFailed?: ComponentType<P>,
 ): DeferredComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -35,26 +42,31 @@ export function deferredComponent<P extends object>(
   };
 
   function Deferred(props: P) {
-    const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [shown, setShown] = useState<Shown<P>>(() => loaded && { component: loaded });
     const [attempt, setAttempt] = useState(0);
+    const done = shown !== undefined && 'component' in shown;
     useEffect(() => {
-      if (Shown !== undefined) return;
+      if (done) return;
       let live = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       loadOnce().then(
         (component) => {
-          if (live) setShown(() => component);
+          if (live) setShown({ component });
         },
         () => {
-          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
+          if (!live) return;
+          setShown({ failed: true });
+          retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
         },
       );
       return () => {
         live = false;
         clearTimeout(retry);
       };
-    }, [Shown, attempt]);
-    return Shown === undefined ? null : <Shown {...props} />;
+    }, [done, attempt]);
+    if (shown === undefined) return null;
+    const Rendered = 'component' in shown ? shown.component : whileFailed;
+    return Rendered === undefined ? null : <Rendered {...props} />;
   }
 
   return {
