@@ -6,10 +6,10 @@ import { CROPPER_TITLE } from '../config/appFacts';
 import { browserHistory, type HistoryLedger } from '../navigation/browserHistory';
 import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
-import type { WriteCrop } from '../platform/cropTypes';
+import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
 import { CoveredContent, cropDialogProps } from './coveredContent';
-import { CropScreen, type GetImageSize } from './CropScreen';
+import { CropScreen } from './CropScreen';
 import { answerOnce, type AnswerOnce } from './useAnswerOnce';
 
 /** One crop request on its way: answered exactly once. */
