@@ -105,8 +105,7 @@ const button = (label: string) => page.getByRole('button', { name: label, exact:
 test('a two-finger pinch on the stage zooms the photo, never the page', async () => {
   await openCrop();
   const stage = await box('crop-stage');
-  const photoWidth = async () =>
-    (await page.getByTestId('crop-stage').locator('img').first().boundingBox())!.width;
+  const photoWidth = async () => (await box('crop-photo')).width;
   const before = await photoWidth();
   const cx = stage.x + stage.width / 2;
   const cy = stage.y + stage.height / 2;

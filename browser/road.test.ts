@@ -17,8 +17,13 @@ async function dragPhoto(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function pictureSource(page: Page): Promise<string | null> {
-  return page.getByLabel('Cropped picture').locator('img').first().getAttribute('src');
+/** The pixels of the cropped picture as shown, once drawn, as a PNG data URL. */
+async function shownPixels(page: Page): Promise<string> {
+  const shown = page.getByLabel('Cropped picture');
+  await shown.evaluate(async (canvas: HTMLCanvasElement) => {
+    while (canvas.width === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  return shown.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 }
 
 function expectUpright(look: PictureLook): void {
@@ -87,12 +92,11 @@ test('cancelling a second crop keeps the earlier picture', async () => {
   await takePhoto(page, 'Take Picture', await makePhoto(page, 1200, 900));
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Cropped picture').waitFor();
-  const before = await pictureSource(page);
-  expect(before).toBeTruthy();
+  const before = await shownPixels(page);
 
   await takePhoto(page, 'Pick Another Image', await makePhoto(page, 900, 1200));
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Pick Another Image' }).waitFor();
-  await expect(pictureSource(page)).resolves.toBe(before);
+  await expect(shownPixels(page)).resolves.toBe(before);
 });

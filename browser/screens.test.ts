@@ -164,17 +164,9 @@ test('a 16:9 crop is shown whole at its own ratio, with the small-picture note i
   await tap(page, 'Done');
   const shown = page.getByLabel('Cropped picture');
   await shown.waitFor();
-  const drawn = await shown.evaluate(async (element) => {
-    const img = element.querySelector('img')!;
-    await img.decode();
-    const layer = [...element.querySelectorAll<HTMLElement>('div')].find((d) =>
-      getComputedStyle(d).backgroundImage.startsWith('url('),
-    )!;
-    return {
-      fit: getComputedStyle(layer).backgroundSize,
-      width: img.naturalWidth,
-      height: img.naturalHeight,
-    };
+  const drawn = await shown.evaluate(async (canvas: HTMLCanvasElement) => {
+    while (canvas.width === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return { fit: getComputedStyle(canvas).objectFit, width: canvas.width, height: canvas.height };
   });
   expect(drawn.fit).toBe('contain');
   expect(Math.abs(drawn.height - (drawn.width * 9) / 16)).toBeLessThanOrEqual(1);

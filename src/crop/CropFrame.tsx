@@ -1,9 +1,10 @@
-import { Image, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { Region, Size } from '../platform/cropTypes';
 import { colours } from '../ui/theme';
 import type { Corner } from './cropGeometry';
 import { TOUCH_TARGET } from './CropControls';
+import { StagePhoto } from './StagePhoto';
 import { onStage, wholePhoto, type StageView } from './stageView';
 
 /** The photo, the region of it under the frame, how the photo lies on the stage and the stage's size. */
@@ -33,17 +34,7 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
   const bottom = frame.originY + frame.height;
   return (
     <>
-      <Image
-        source={{ uri }}
-        resizeMode="stretch"
-        style={{
-          position: 'absolute',
-          left: shown.originX,
-          top: shown.originY,
-          width: shown.width,
-          height: shown.height,
-        }}
-      />
+      <StagePhoto uri={uri} place={shown} />
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.dim, { left: 0, top: 0, width: area.width, height: frame.originY }]} />
         <View

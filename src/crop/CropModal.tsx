@@ -3,10 +3,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CROPPER_TITLE } from '../config/appFacts';
 import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
-import type { WriteCrop } from '../platform/cropTypes';
+import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest } from '../platform/types';
 import { cropDialogProps } from './coveredContent';
-import { CropScreen, type GetImageSize } from './CropScreen';
+import { CropScreen } from './CropScreen';
 import type { AnswerOnce } from './useAnswerOnce';
 
 /** One crop request on its way: answered exactly once. */

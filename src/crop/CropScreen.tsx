@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Appbar, Text } from '../ui/paper';
 
 import { CROPPER_TITLE } from '../config/appFacts';
-import type { Region, Size, WriteCrop } from '../platform/cropTypes';
+import type { GetImageSize, Region, Size, WriteCrop } from '../platform/cropTypes';
+import { getImageSize as platformImageSize } from '../platform/imageSize';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
 import { CropControls, TOUCH_TARGET } from './CropControls';
@@ -17,15 +18,6 @@ import { fittedView } from './stageView';
 import { useAnswerOnce } from './useAnswerOnce';
 import { useCancelOnLeave } from './useCancelOnLeave';
 import { useCropGestures } from './useCropGestures';
-
-/** Measures a picture's natural size. */
-export type GetImageSize = (uri: string) => Promise<Size>;
-
-// The callback form: the web build's Image.getSize returns no promise.
-const imageSize: GetImageSize = (uri) =>
-  new Promise((resolve, reject) => {
-    Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
-  });
 
 /** What the stage says it is, and how to use it without a mouse or fingers. */
 export const STAGE_LABEL =
@@ -46,7 +38,7 @@ export interface CropScreenProps {
   onAnswer: (file: PictureFile | undefined) => void;
   /** Called, instead of `onAnswer`, when the photo cannot be measured or the crop cannot be written. */
   onFail: (error: unknown) => void;
-  /** Defaults to `Image.getSize`. */
+  /** Defaults to the platform's own. */
   getImageSize?: GetImageSize;
 }
 
@@ -61,7 +53,7 @@ export function CropScreen({
   writeCrop,
   onAnswer,
   onFail,
-  getImageSize = imageSize,
+  getImageSize = platformImageSize,
 }: CropScreenProps) {
   const [photo, setPhoto] = useState<Size | undefined>(undefined);
   const [region, setRegion] = useState<Region | undefined>(undefined);

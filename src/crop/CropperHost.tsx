@@ -2,10 +2,9 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 
 import { browserHistory, type HistoryLedger } from '../navigation/browserHistory';
 import { useHistoryEntry } from '../navigation/useHistoryEntry';
-import type { WriteCrop } from '../platform/cropTypes';
+import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, PictureFile } from '../platform/types';
 import { CoveredContent } from './coveredContent';
-import type { GetImageSize } from './CropScreen';
 import { CropModal, type OpenCrop } from './deferredCropModal';
 import { answerOnce } from './useAnswerOnce';
 

@@ -50,3 +50,14 @@ export function shownPart(view: StageView, area: Size): Region {
 export function wholePhoto(photo: Size): Region {
   return { originX: 0, originY: 0, width: photo.width, height: photo.height };
 }
+
+/** The absolute style that lays a picture over `place`, for a React Native view or a DOM element alike. */
+export function placedOver(place: Region) {
+  return {
+    position: 'absolute',
+    left: place.originX,
+    top: place.originY,
+    width: place.width,
+    height: place.height,
+  } as const;
+}

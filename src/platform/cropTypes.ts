@@ -21,3 +21,6 @@ export type WriteCrop = (
   output: Size,
   quality: number,
 ) => Promise<PictureFile>;
+
+/** Measures a picture's natural size, in its own pixels. */
+export type GetImageSize = (uri: string) => Promise<Size>;

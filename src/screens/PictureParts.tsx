@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PictureFile } from '../platform/types';
+import { FittedPicture } from '../ui/FittedPicture';
 import { ActivityIndicator, Text } from '../ui/paper';
 import { colours } from '../ui/theme';
 
@@ -57,12 +58,7 @@ export function ShownPicture({ file }: { file: PictureFile }) {
   return (
     <>
       <View style={styles.pictureArea}>
-        <Image
-          source={{ uri: file.uri }}
-          resizeMode="contain"
-          style={styles.picture}
-          accessibilityLabel="Cropped picture"
-        />
+        <FittedPicture uri={file.uri} label="Cropped picture" />
       </View>
       {isSmallPicture(file) ? (
         <Text variant="bodyMedium" style={styles.smallNote}>
@@ -79,6 +75,5 @@ const styles = StyleSheet.create({
   advice: { marginBottom: 16 },
   adviceLine: { textAlign: 'center', marginVertical: 2 },
   pictureArea: { width: 240, height: 320 },
-  picture: { width: '100%', height: '100%' },
   smallNote: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
 });

@@ -21,20 +21,29 @@ export function loadImage(uri: string): Promise<HTMLImageElement> {
  */
 export type PictureKind = 'photo' | 'crop';
 
-/** The JPEGs this page has made and not yet let go of, by their object URL, so reading one back needs no fetch. */
-const madeBlobs = new Map<string, Blob>();
+/** A JPEG this page has made, and the size it was drawn at. */
+interface MadePicture {
+  blob: Blob;
+  size: Size;
+}
+
+/**
+ * The JPEGs this page has made and not yet let go of, by their object URL, so reading one back or
+ * measuring it needs no fetch and no decode.
+ */
+const madePictures = new Map<string, MadePicture>();
 const liveUrl = new Map<PictureKind, string>();
 
 /** Makes the object URL of `blob` the one live URL of its kind, revoking the one it replaces. */
-function replaceUrl(kind: PictureKind, blob: Blob): string {
+function replaceUrl(kind: PictureKind, blob: Blob, size: Size): string {
   const previous = liveUrl.get(kind);
   if (previous !== undefined) {
     URL.revokeObjectURL(previous);
-    madeBlobs.delete(previous);
+    madePictures.delete(previous);
   }
   const uri = URL.createObjectURL(blob);
   liveUrl.set(kind, uri);
-  madeBlobs.set(uri, blob);
+  madePictures.set(uri, { blob, size });
   return uri;
 }
 
@@ -44,14 +53,19 @@ export function releasePictures(kinds: readonly PictureKind[] = ['photo', 'crop'
     const uri = liveUrl.get(kind);
     if (uri === undefined) continue;
     URL.revokeObjectURL(uri);
-    madeBlobs.delete(uri);
+    madePictures.delete(uri);
     liveUrl.delete(kind);
   }
 }
 
 /** The JPEG behind an object URL that `drawJpeg` made, or undefined for any other URL. */
 export function blobMadeAt(uri: string): Blob | undefined {
-  return madeBlobs.get(uri);
+  return madePictures.get(uri)?.blob;
+}
+
+/** The size of the JPEG behind an object URL that `drawJpeg` made, or undefined for any other URL. */
+export function sizeMadeAt(uri: string): Size | undefined {
+  return madePictures.get(uri)?.size;
 }
 
 /**
@@ -90,7 +104,7 @@ export async function drawJpeg(
   canvas.height = 0;
   if (blob === null) throw new Error('The picture could not be encoded as JPEG.');
   // The object URL keeps the blob alive anyway until it is revoked; holding it here too costs nothing.
-  return replaceUrl(kind, blob);
+  return replaceUrl(kind, blob, { width: output.width, height: output.height });
 }
 
 /** A decoded picture to draw from, whose pixels are let go of with `release`. */
