@@ -1,4 +1,6 @@
+import { makePhoto } from './pictures';
 import { roadForEachTest } from './road';
+import { chooseFile, openPictureScreen, takePhoto } from './steps';
 
 const road = roadForEachTest();
 
@@ -33,4 +35,34 @@ test("the first screen starts without the picture and crop screens' code, which 
   await page.reload();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
   await Promise.all([pictureScreen, cropScreen]);
+});
+
+test("while the crop screen's code cannot be fetched a photo ends in the crop failure dialog; once it can, the crop screen opens", async () => {
+  const page = await road().page.context().newPage();
+  const blocked = '**/_expo/static/js/web/CropModal-*.js';
+  try {
+    await page.route(blocked, (route) => route.abort('internetdisconnected'));
+    await page.goto(road().origin);
+    await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+    const photo = await makePhoto(page, 800, 600);
+
+    await chooseFile(page, 'Take Picture', { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Crop Failed', { exact: true }).waitFor();
+    await dialog.getByText('The picture could not be cropped. Take a new photo.', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The page tries again by itself; once the code has come, the next photo is cropped.
+    const arrived = page.waitForResponse(
+      (response) => /CropModal-.*\.js$/.test(response.url()) && response.ok(),
+    );
+    await page.unroute(blocked);
+    await arrived;
+    await takePhoto(page, 'Take Picture', photo);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByLabel('Cropped picture').waitFor();
+  } finally {
+    await page.close();
+  }
 });
