@@ -37,6 +37,15 @@ test("the first screen starts without the picture and crop screens' code, which 
   await Promise.all([pictureScreen, cropScreen]);
 });
 
+/** How a minified bundle with live import bindings defines an export: a getter per export. */
+const EXPORT_GETTER = /enumerable:(?:!0|true),get:function\(\)\{return /g;
+
+test('the first scripts bind imports as plain values, not through a getter per export', async () => {
+  const scripts = await firstScripts(road().origin);
+  const getters = scripts.map((script) => script.match(EXPORT_GETTER)?.length ?? 0);
+  expect(getters).toEqual(scripts.map(() => 0));
+});
+
 test("while the crop screen's code cannot be fetched a photo ends in the crop failure dialog; once it can, the crop screen opens", async () => {
   const page = await road().page.context().newPage();
   const blocked = '**/_expo/static/js/web/CropModal-*.js';

@@ -2,12 +2,26 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-const { createConfig, NO_LISTS, NO_OUTLINED_TEXT_INPUT, PAPER_COLOR_STAND_IN, PAPER_SHADOW_COLORS } =
+/** What the serializer wrapper is handed and hands on; only the fields it reads. */
+interface FakeGraph {
+  transformOptions: { platform: string; customTransformOptions?: Record<string, string | boolean> };
+}
+type Serialize = (entry: string, pre: unknown[], graph: FakeGraph, options: object) => Promise<string>;
+
+const {
+  createConfig,
+  withPlainWebBindings,
+  NO_LISTS,
+  NO_OUTLINED_TEXT_INPUT,
+  PAPER_COLOR_STAND_IN,
+  PAPER_SHADOW_COLORS,
+} =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./createConfig') as {
     createConfig(root: string): {
       resolver: { resolveRequest(context: unknown, name: string, platform: string | null): unknown };
     };
+    withPlainWebBindings(serialize: Serialize): Serialize;
     NO_LISTS: string;
     NO_OUTLINED_TEXT_INPUT: string;
     PAPER_COLOR_STAND_IN: string;
@@ -107,5 +121,49 @@ describe("Paper's colour helpers in the web build", () => {
     const exported = readFileSync(PAPER_SHADOW_COLORS, 'utf8').match(/export \{([^}]*)\}/)![1]!;
     expect(read.size).toBeGreaterThan(0);
     expect(exported.split(',').map((name) => name.trim())).toEqual(expect.arrayContaining([...read]));
+  });
+});
+
+describe('import bindings of the bundles', () => {
+  /** Serializes a graph of `platform` through the wrapper; returns what the serializer saw. */
+  async function serializeFor(platform: string, custom: Record<string, string | boolean>) {
+    const seen: FakeGraph['transformOptions'][] = [];
+    const serialize = withPlainWebBindings(async (_entry, _pre, graph) => {
+      seen.push(graph.transformOptions);
+      return 'bundle';
+    });
+    const transformOptions = { platform, customTransformOptions: custom };
+    const graph: FakeGraph = { transformOptions };
+    await expect(serialize('index.ts', [], graph, {})).resolves.toBe('bundle');
+    // The graph gets its own options back, unchanged, for the next build.
+    expect(graph.transformOptions).toBe(transformOptions);
+    expect(transformOptions.customTransformOptions).toEqual(custom);
+    return seen[0]!;
+  }
+
+  test('a production web bundle is serialized with plain bindings', async () => {
+    const seen = await serializeFor('web', { optimize: true, engine: 'v8' });
+    expect(seen.platform).toBe('web');
+    expect(seen.customTransformOptions).toEqual({ optimize: true, engine: 'v8', liveBindings: 'false' });
+  });
+
+  test.each([
+    ['android', { optimize: true, engine: 'hermes' }],
+    ['ios', { optimize: true }],
+    ['web', {}],
+  ])('a %s bundle with %j keeps live bindings', async (platform, custom) => {
+    const seen = await serializeFor(platform, custom);
+    expect(seen.customTransformOptions).toEqual(custom);
+    expect(seen.customTransformOptions).not.toHaveProperty('liveBindings');
+  });
+
+  test('a serializer that fails still gives the graph its own options back', async () => {
+    const serialize = withPlainWebBindings(async () => {
+      throw new Error('serializer failed');
+    });
+    const transformOptions = { platform: 'web', customTransformOptions: { optimize: true } };
+    const graph: FakeGraph = { transformOptions };
+    await expect(serialize('index.ts', [], graph, {})).rejects.toThrow('serializer failed');
+    expect(graph.transformOptions).toBe(transformOptions);
   });
 });
