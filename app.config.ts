@@ -18,6 +18,16 @@ function versionCodeOf(version: string): number {
   return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
 }
 
+/**
+ * Keep rules that no library brings: the picker's crop screen reads a field and a method of the cropper
+ * library by name, and quietly loses its styling when R8 renames them. The app does not open that
+ * screen (it asks for no editing), but a build that starts to should not break in release only.
+ */
+const ANDROID_KEEP_RULES = `-keepclassmembers class com.canhub.cropper.CropImageActivity {
+  *** cropImageOptions;
+  void setCustomizations();
+}`;
+
 /** The one place to change the app's version; the platforms' build numbers follow from it. */
 const VERSION = '1.0.0';
 
@@ -32,7 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.vantor.cardsgenerator',
     versionCode: versionCodeOf(VERSION),
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PRIMARY_BLUE },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // The layer a themed launcher (Android 13 and later) tints in the wallpaper's colours.
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: PRIMARY_BLUE,
+    },
     permissions: ['android.permission.CAMERA'],
     // Added by React Native's template and by libraries, and never used: the app only takes photos.
     blockedPermissions: [
@@ -48,6 +63,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: VERSION,
     // The app uses only the system's HTTPS, which is exempt from export documentation.
     infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    // What leaves the phone: the student's photo and the upload code that names the student, both sent
+    // to the card office's service only, to make the student's card. They are tied to that student
+    // (linked) and never used to track. The required-reason APIs are declared by the libraries' own
+    // manifests. store/app-store-privacy.md gives the App Store answers that match.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhotosorVideos',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+        {
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeUserID',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        },
+      ],
+    },
   },
   web: {
     output: 'single',
@@ -58,6 +95,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Makes Android honour userInterfaceStyle: light (the app has no dark theme).
     'expo-system-ui',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 shrinks and obfuscates the release build's code and drops unused resources. The
+          // libraries bring their own keep rules (React Native, the Expo modules, expo-image's Glide);
+          // Metro's images are kept by the keep.xml the Expo CLI writes with the bundle.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          extraProguardRules: ANDROID_KEEP_RULES,
+        },
+      },
+    ],
     [
       'expo-splash-screen',
       {

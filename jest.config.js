@@ -4,7 +4,8 @@
  * client, local card service, scripts) runs once under plain Node with real sockets.
  *
  * A test of one side only says so in its name: `*.native.test.ts(x)` runs on iOS and Android only,
- * `*.web.test.ts(x)` on the web only. Every other app test runs on all three. Tests that query rendered
+ * `*.web.test.ts(x)` on the web only. The card service client's phone glue is the one Node-side file
+ * tested under the phone presets: its `*.native.test.ts` runs there, not under Node. Every other app test runs on all three. Tests that query rendered
  * screens with @testing-library/react-native are native-only: its queries know React Native's host
  * components (Text, TextInput), not the DOM elements react-native-web renders. What a student sees in a
  * browser is tested in Chromium (browser/).
@@ -18,6 +19,11 @@ const nodeSide = [
 ];
 
 const nativeOnly = '\\.native\\.test\\.tsx?$';
+
+/** The Node-side folders, less the card service's phone tests, which run under the phone presets. */
+const nodeSideForApp = nodeSide.map((dir) =>
+  dir === '<rootDir>/src/cardService/' ? `${dir}(?!.*${nativeOnly})` : dir,
+);
 const webOnly = '\\.web\\.test\\.tsx?$';
 
 /** One app project: jest-expo's preset of `platform`, the app's tests less those of the other side. */
@@ -26,7 +32,7 @@ function appProject(platform, otherSide, setupFiles) {
     displayName: platform,
     preset: `jest-expo/${platform}`,
     testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-    testPathIgnorePatterns: ['/node_modules/', otherSide, ...nodeSide],
+    testPathIgnorePatterns: ['/node_modules/', otherSide, ...nodeSideForApp],
     setupFiles: [...setupFiles, '<rootDir>/jest.setup.js'],
     // tsconfig points Paper's per-module paths at their type declarations; at run time they are the modules.
     moduleNameMapper: {
@@ -44,6 +50,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeSide.map((dir) => `${dir}**/*.test.ts`),
+      testPathIgnorePatterns: ['/node_modules/', nativeOnly],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -3,11 +3,10 @@
  * and added to a Chromium page. It makes a real JPEG photo with the page's canvas, then times the app's
  * crop pipeline against a bare canvas drawImage + toBlob of the same region and size.
  */
-import { encodeBase64 } from '../src/platform/base64';
 import { writeCrop } from '../src/platform/cropOutput.web';
 import type { Region, Size } from '../src/platform/cropTypes';
 import { fitWithin } from '../src/platform/fitWithin';
-import { readFile } from '../src/platform/readFile.web';
+import { readBase64 } from '../src/platform/readFile.web';
 import { drawJpeg } from '../src/platform/web/canvas';
 import { MAX_OUTPUT } from '../src/crop/cropGeometry';
 
@@ -88,9 +87,9 @@ async function bareCanvas(image: CanvasImageSource, region: Region, output: Size
 
 /** The app's bytes of a crop written at `uri`, in Base64 as the upload sends them; frees the crop. */
 async function base64Of(uri: string): Promise<string> {
-  const bytes = await readFile({ uri, path: 'crop.jpg' });
+  const base64 = await readBase64({ uri, path: 'crop.jpg' });
   URL.revokeObjectURL(uri);
-  return encodeBase64(bytes);
+  return base64;
 }
 
 /**

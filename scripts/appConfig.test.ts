@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 import { PRIMARY_BLUE } from '../src/config/brandColours';
 import { ROOT, runExpo } from '../src/testing/expoCli';
-import { ASSETS, ICONS, renderIcon } from './icons';
+import { Resvg } from '@resvg/resvg-js';
+
+import { ASSETS, ICONS, iconSvg, renderIcon } from './icons';
 import { readPngHeader } from './png';
 
 const SLOW = 120_000;
@@ -25,6 +27,7 @@ describe('the app config as the Expo CLI reads it', () => {
     expect(config.icon).toBe('./assets/icon.png');
     expect(config.android.adaptiveIcon).toEqual({
       foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: PRIMARY_BLUE,
     });
     expect(config.web.favicon).toBe('./assets/favicon.png');
@@ -48,6 +51,33 @@ describe('the app config as the Expo CLI reads it', () => {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ]);
+  });
+
+  test('declares the photo and the upload code as collected for the app to work, tied to the student, never tracking', () => {
+    const collected = (type: string) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
+    expect(config.ios.privacyManifests).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        collected('NSPrivacyCollectedDataTypePhotosorVideos'),
+        collected('NSPrivacyCollectedDataTypeUserID'),
+      ],
+    });
+  });
+
+  test('shrinks the code and resources of Android release builds', () => {
+    const [, properties] = config.plugins.find(
+      (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties',
+    );
+    expect(properties.android).toMatchObject({
+      enableMinifyInReleaseBuilds: true,
+      enableShrinkResourcesInReleaseBuilds: true,
+    });
   });
 
   test('is light only, left to right and en-US only', () => {
@@ -94,6 +124,31 @@ describe('the committed icons', () => {
       expect(committed.equals(renderIcon(mark, target))).toBe(true);
     },
   );
+
+  test("the themed icon's layer is the card's shape alone: white where drawn, its portrait and lines cut out", () => {
+    const target = ICONS.find((icon) => icon.monochrome)!;
+    const { pixels, width } = new Resvg(iconSvg(mark, target)).render();
+    const scale = (target.size / 100) * target.markScale;
+    const offset = (target.size - 100 * scale) / 2;
+    /** The alpha at a point of the mark's 100 x 100 box. */
+    const alphaAt = (x: number, y: number) =>
+      pixels[(Math.round(offset + y * scale) * width + Math.round(offset + x * scale)) * 4 + 3];
+    expect([
+      alphaAt(50, 26), // the card
+      alphaAt(88, 74),
+      alphaAt(20, 33), // the portrait's background
+      alphaAt(31, 45), // the face
+      alphaAt(60, 41), // a line of text
+      alphaAt(50, 10), // outside the card
+    ]).toEqual([255, 255, 0, 0, 0, 0]);
+    // White everywhere it is drawn: the renderer's colours are premultiplied, so each equals the alpha.
+    let notWhite = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const alpha = pixels[i + 3];
+      if (pixels[i] !== alpha || pixels[i + 1] !== alpha || pixels[i + 2] !== alpha) notWhite += 1;
+    }
+    expect(notWhite).toBe(0);
+  });
 
   test('the store icon carries no alpha channel, which the App Store refuses', () => {
     expect(readPngHeader(readFileSync(join(ASSETS, 'icon.png'))).colourType).toBe(2);

@@ -16,24 +16,43 @@ export interface IconTarget {
   size: number;
   markScale: number;
   background?: string;
+  /** Only the mark's shape, white on transparent: what a themed launcher tints in its own colours. */
+  monochrome?: boolean;
 }
 
 /**
  * The store icon and favicon are opaque on the blue; the adaptive icon's foreground keeps the mark inside
- * the middle 66 of Android's 108 units, which every launcher mask shows; the splash image is the mark alone
- * on transparent, laid on the blue by expo-splash-screen.
+ * the middle 66 of Android's 108 units, which every launcher mask shows, and so does its monochrome layer
+ * (the card with its portrait and lines cut out); the splash image is the mark alone on transparent, laid
+ * on the blue by expo-splash-screen.
  */
 export const ICONS: readonly IconTarget[] = [
   { file: 'icon.png', size: 1024, markScale: 0.8, background: PRIMARY_BLUE },
   { file: 'adaptive-icon.png', size: 1024, markScale: 0.58 },
+  { file: 'adaptive-icon-monochrome.png', size: 1024, markScale: 0.58, monochrome: true },
   { file: 'splash-icon.png', size: 1024, markScale: 1 },
   { file: 'favicon.png', size: 48, markScale: 0.9, background: PRIMARY_BLUE },
 ];
 
+/**
+ * The mark as a silhouette: its white parts (the card) kept, every coloured part drawn over them cut out.
+ * The drawing becomes a luminance mask (white shows, black hides) over a plain white square.
+ */
+function silhouette(inner: string): string {
+  const masked = inner.replace(/fill="(#[0-9A-Fa-f]{6})"/g, (_all, colour: string) =>
+    colour.toUpperCase() === '#FFFFFF' ? 'fill="#FFFFFF"' : 'fill="#000000"',
+  );
+  return (
+    `<mask id="silhouette" maskUnits="userSpaceOnUse" x="0" y="0" width="100" height="100">${masked}</mask>` +
+    '<rect width="100" height="100" fill="#FFFFFF" mask="url(#silhouette)"/>'
+  );
+}
+
 /** The SVG of one icon: the mark's drawing, scaled about its centre, over the background. */
 export function iconSvg(markSvg: string, target: IconTarget): string {
-  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(markSvg)?.[1];
-  if (inner === undefined) throw new Error('assets/mark.svg has no <svg> element');
+  const drawing = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(markSvg)?.[1];
+  if (drawing === undefined) throw new Error('assets/mark.svg has no <svg> element');
+  const inner = target.monochrome ? silhouette(drawing) : drawing;
   const scale = (target.size / 100) * target.markScale;
   const offset = (target.size - 100 * scale) / 2;
   const background = target.background

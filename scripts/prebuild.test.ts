@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import plist from '@expo/plist';
+
 import { PRIMARY_BLUE } from '../src/config/brandColours';
 import { copyProject, runExpo } from '../src/testing/expoCli';
 import { readPngHeader } from './png';
@@ -89,11 +91,52 @@ describe('the native projects that prebuild writes', () => {
     const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
     expect(colours).toContain(`<color name="iconBackground">${PRIMARY_BLUE}</color>`);
     expect(colours).toContain(`<color name="splashscreen_background">${PRIMARY_BLUE}</color>`);
-    expect(readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8')).toContain(
-      '@mipmap/ic_launcher_foreground',
-    );
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    // The themed icon's layer, made at every density.
+    expect(adaptive).toMatch(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(readdirSync(join(res, `mipmap-${density}`))).toContainEqual(
+        expect.stringMatching(/^ic_launcher_monochrome\.(png|webp)$/),
+      );
+    }
     const appIcon = join(project.dir, 'ios', iosApp, 'Images.xcassets', 'AppIcon.appiconset');
     const icon = readFileSync(join(appIcon, 'App-Icon-1024x1024@1x.png'));
     expect(readPngHeader(icon)).toMatchObject({ width: 1024, height: 1024, colourType: 2 });
+  });
+
+  test('iOS ships a privacy manifest: the photo and the upload code, for the app to work, and no tracking', () => {
+    const manifest = plist.parse(
+      readFileSync(join(project.dir, 'ios', iosApp, 'PrivacyInfo.xcprivacy'), 'utf8'),
+    );
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    expect(manifest.NSPrivacyCollectedDataTypes).toEqual(
+      ['NSPrivacyCollectedDataTypePhotosorVideos', 'NSPrivacyCollectedDataTypeUserID'].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
+    // A manifest outside the app's resources would not reach the store build.
+    const xcodeProject = readdirSync(join(project.dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+    const pbxproj = readFileSync(join(project.dir, 'ios', xcodeProject!, 'project.pbxproj'), 'utf8');
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+  });
+
+  test("Android release builds are shrunk by R8, resources too, with the app's keep rules", () => {
+    const android = join(project.dir, 'android');
+    const properties = readFileSync(join(android, 'gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    // The release build type reads both, and R8 takes the rules file.
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/findProperty\('android\.enableMinifyInReleaseBuilds'\)/);
+    expect(gradle).toMatch(/findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/);
+    expect(gradle).toContain('"proguard-rules.pro"');
+    expect(readFileSync(join(android, 'app', 'proguard-rules.pro'), 'utf8')).toContain(
+      '-keepclassmembers class com.canhub.cropper.CropImageActivity {',
+    );
   });
 });

@@ -1,5 +1,6 @@
 // Plain JavaScript on purpose: app.config.ts loads this file with Node's own require at build time.
 
+const { LOOPBACK_HOSTS } = require('./appFacts.js');
 const { CardServiceUrlError, LOCAL_CARD_SERVICE_URL, parseCardServiceUrl } = require('./cardServiceUrl.js');
 
 /**
@@ -18,8 +19,8 @@ function isDevServer(argv) {
 /**
  * The card service URL a build is made with. Only the dev server falls back to the local card service
  * when `EXPO_PUBLIC_CARD_SERVICE_URL` is unset; anything that could ship must name its card service, so
- * no store build can talk to the test service. A plain http:// loopback URL stays allowed for local
- * tests, with a warning, since such a build cannot reach a card service from a phone.
+ * no store build can talk to the test service. A loopback URL (plain http:// or https://) stays allowed
+ * for local tests, with a warning, since such a build cannot reach a card service from a phone.
  * @param {string | undefined} raw the setting, as `process.env.EXPO_PUBLIC_CARD_SERVICE_URL`
  * @param {readonly string[]} argv the process's arguments
  * @param {(line: string) => void} warn where the warning goes
@@ -35,10 +36,8 @@ function cardServiceUrlForBuild(raw, argv, warn) {
     );
   }
   const url = parseCardServiceUrl(raw);
-  if (!devServer && url.startsWith('http:')) {
-    warn(
-      `warning: EXPO_PUBLIC_CARD_SERVICE_URL=${url} is plain http:// on this machine; fit for local tests only.`,
-    );
+  if (!devServer && LOOPBACK_HOSTS.has(new URL(url).hostname)) {
+    warn(`warning: EXPO_PUBLIC_CARD_SERVICE_URL=${url} is on this machine; fit for local tests only.`);
   }
   return url;
 }

@@ -44,14 +44,22 @@ describe('cardServiceUrlForBuild', () => {
 
   test.each([
     ['https://cards.example.edu/api/cards', 'export', 0],
+    ['https://cards.127.0.0.1.example.edu/api/cards', 'export', 0],
     ['http://127.0.0.1:8787/api/cards', 'export', 1],
     ['http://localhost:8787/api/cards', 'prebuild', 1],
+    ['https://127.0.0.1:8443/api/cards', 'export', 1],
+    ['https://localhost/api/cards', 'export:embed', 1],
+    ['https://[::1]:8443/api/cards', 'prebuild', 1],
     ['http://127.0.0.1:8787/api/cards', 'start', 0],
+    ['https://127.0.0.1:8443/api/cards', 'start', 0],
   ])('%s with `expo %s` is used as set, with %d warnings', (raw, command, warnings) => {
     const outcome = run(raw, command);
     expect(outcome.url).toBe(raw);
-    expect(outcome.warnings).toHaveLength(warnings);
-    for (const line of outcome.warnings) expect(line).toContain(`EXPO_PUBLIC_CARD_SERVICE_URL=${raw}`);
+    expect(outcome.warnings).toEqual(
+      Array(warnings).fill(
+        `warning: EXPO_PUBLIC_CARD_SERVICE_URL=${raw} is on this machine; fit for local tests only.`,
+      ),
+    );
   });
 
   test('a malformed setting still stops every command, the dev server too', () => {

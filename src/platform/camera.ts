@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
@@ -18,18 +19,23 @@ function capturedOf(asset: ImagePickerAsset): CapturedPhoto {
   return { uri: asset.uri, width: asset.width, height: asset.height, orientation: orientationOf(asset.exif) };
 }
 
-/** The rear camera of a phone, with the manipulator, which applies the EXIF orientation when it decodes. */
+/**
+ * The rear camera of a phone. expo-image decodes the photo already shrunk to the size the app keeps
+ * (Android's decoder samples it down, iOS makes a thumbnail of it), and the manipulator turns it upright
+ * by its EXIF orientation and writes it.
+ */
 const device: CameraDevice = {
   requestPermission: cameraAllowed,
   async capture() {
     const asset = await launchRearCamera({ exif: true });
     return asset === undefined ? undefined : capturedOf(asset);
   },
-  async loadUpright(uri) {
+  async loadUpright(uri, within) {
     // The decoded photo is held until its JPEG is written; save() always follows and releases it.
-    const image = await withReleased(async (hold) =>
-      hold(ImageManipulator.manipulate(uri)).renderAsync(),
-    ).catch((error: unknown) => {
+    const image = await withReleased(async (hold) => {
+      const decoded = hold(await Image.loadAsync(uri, { maxWidth: within.width, maxHeight: within.height }));
+      return hold(ImageManipulator.manipulate(decoded)).renderAsync();
+    }).catch((error: unknown) => {
       throw new UnreadablePictureError(error);
     });
     return {

@@ -5,7 +5,7 @@ import type { Size } from './fitWithin';
 /** A camera whose photo decodes upright to `upright` (the stored size with a quarter turn swapped). */
 function fakeDevice(options: { granted?: boolean; photo?: CapturedPhoto; upright?: Size }) {
   const saves: Size[] = [];
-  const loads: string[] = [];
+  const loads: { uri: string; within: Size }[] = [];
   let captures = 0;
   const device: CameraDevice = {
     requestPermission: async () => options.granted ?? true,
@@ -13,8 +13,8 @@ function fakeDevice(options: { granted?: boolean; photo?: CapturedPhoto; upright
       captures += 1;
       return options.photo;
     },
-    loadUpright: async (uri) => {
-      loads.push(uri);
+    loadUpright: async (uri, within) => {
+      loads.push({ uri, within });
       const size = options.upright ?? {
         width: options.photo?.width ?? 0,
         height: options.photo?.height ?? 0,
@@ -122,7 +122,8 @@ describe('makeTakePhoto', () => {
   ])('%s: written again upright at the fitted size', async (_name, captured, upright, written) => {
     const fake = fakeDevice({ photo: captured, upright });
     const file = await makeTakePhoto(fake.device)();
-    expect(fake.loads).toEqual([captured.uri]);
+    // Decoded no larger than the size kept, where the device can shrink it while decoding.
+    expect(fake.loads).toEqual([{ uri: captured.uri, within: { width: 1800, height: 1800 } }]);
     expect(fake.saves).toEqual([written]);
     expect(file).toEqual({ uri: 'file:///cache/manipulated-1.jpg', path: '/cache/manipulated-1.jpg' });
   });

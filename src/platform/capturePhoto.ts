@@ -32,8 +32,11 @@ export interface CameraDevice {
   requestPermission?(): Promise<boolean>;
   /** Opens the rear camera for one still photo; undefined when the student cancels. */
   capture(): Promise<CapturedPhoto | undefined>;
-  /** Decodes a photo upright. */
-  loadUpright(uri: string): Promise<UprightPhoto>;
+  /**
+   * Decodes a photo upright, at most `within` where the device can shrink it while decoding (a large
+   * photo decoded in full would take hundreds of MB); `save` scales whatever size it answers.
+   */
+  loadUpright(uri: string, within: Size): Promise<UprightPhoto>;
   /** The picture file for a photo URI that this module hands on. */
   fileOf(uri: string): PictureFile;
 }
@@ -54,7 +57,7 @@ export async function uprightPhoto(
   photo: CapturedPhoto,
 ): Promise<PictureFile> {
   if (photo.orientation === 1 && fits(photo)) return device.fileOf(photo.uri);
-  const upright = await device.loadUpright(photo.uri);
+  const upright = await device.loadUpright(photo.uri, { width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE });
   const size = fitWithin(upright.width, upright.height, MAX_PHOTO_SIDE, MAX_PHOTO_SIDE);
   return device.fileOf(await upright.save(size));
 }

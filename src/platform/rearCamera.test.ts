@@ -1,8 +1,51 @@
-import type { ImagePickerAsset } from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import { pendingRearPhoto, type GetPendingResult } from './rearCamera';
+import { cameraAllowed, launchRearCamera, pendingRearPhoto, type GetPendingResult } from './rearCamera';
 
 const asset: ImagePickerAsset = { uri: 'file:///cache/Camera/IMG_1.jpg', width: 3000, height: 4000 };
+
+/** The picker as the system answers it: a permission, and the camera's result for each launch. */
+const mockPicker = {
+  granted: false,
+  result: { canceled: true, assets: null } as ImagePickerResult,
+  launches: [] as object[],
+};
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: async () => ({ granted: mockPicker.granted, status: 'undetermined' }),
+  launchCameraAsync: async (options: object) => {
+    mockPicker.launches.push(options);
+    return mockPicker.result;
+  },
+}));
+
+beforeEach(() => {
+  mockPicker.launches.length = 0;
+});
+
+test.each([true, false])('cameraAllowed answers %s when the system grants it so', async (granted) => {
+  mockPicker.granted = granted;
+  await expect(cameraAllowed()).resolves.toBe(granted);
+});
+
+describe('launchRearCamera', () => {
+  test.each([true, false])(
+    'opens the rear camera for one still image without the picker’s editing, EXIF %s',
+    async (exif) => {
+      mockPicker.result = { canceled: false, assets: [asset, { ...asset, uri: 'file:///other.jpg' }] };
+      await expect(launchRearCamera({ exif })).resolves.toBe(asset);
+      expect(mockPicker.launches).toEqual([
+        { mediaTypes: ['images'], cameraType: 'back', allowsEditing: false, exif },
+      ]);
+    },
+  );
+
+  test('a cancelled camera answers undefined', async () => {
+    mockPicker.result = { canceled: true, assets: null };
+    await expect(launchRearCamera({ exif: true })).resolves.toBeUndefined();
+  });
+});
 
 describe('pendingRearPhoto', () => {
   test.each<[string, Awaited<ReturnType<GetPendingResult>>, ImagePickerAsset | undefined]>([

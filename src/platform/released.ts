@@ -8,8 +8,8 @@ export type Hold = <T extends Releasable>(object: T) => T;
 
 /**
  * Runs `work` and then releases every object it held, newest first, whether it answered or failed. A
- * decoded 12 MP photo takes about 48 MB, so it is let go as soon as its JPEG is written rather than when
- * the garbage collector gets to it.
+ * decoded photo takes up to 13 MB even at 1800 x 1800, so it is let go as soon as its JPEG is written rather
+ * than when the garbage collector gets to it.
  */
 export async function withReleased<T>(work: (hold: Hold) => Promise<T>): Promise<T> {
   const held: Releasable[] = [];

@@ -32,8 +32,8 @@ export interface CropRequest {
 /** Shows the crop screen for a photo; resolves with the cropped JPEG, or undefined when the student cancels. */
 export type CropPhoto = (request: CropRequest) => Promise<PictureFile | undefined>;
 
-/** Reads a whole picture file into memory. */
-export type ReadFile = (file: PictureFile) => Promise<Uint8Array>;
+/** Reads a whole picture file as standard Base64 (RFC 4648: "+" and "/", "=" padding, no line breaks). */
+export type ReadBase64 = (file: PictureFile) => Promise<string>;
 
 /**
  * Lets go of the pictures the platform holds in memory for the picture screen once it has closed (the

@@ -127,11 +127,12 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
     releasePictures() {
       tools.events.push('release');
     },
-    readFile(file) {
+    readBase64(file) {
       tools.events.push(`read ${file.path}`);
       const d = { ...deferred<Uint8Array>(), file };
       tools.reads.push(d);
-      return d.promise;
+      // The test settles a read with the file's bytes; the platform answers them in Base64.
+      return d.promise.then((bytes) => Buffer.from(bytes).toString('base64'));
     },
     log(line) {
       tools.events.push(`log ${line}`);
