@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isCardShape, isSmallPicture } from '../crop/cardShape';
 import type { PictureFile } from '../platform/types';
 import { FittedPicture } from '../ui/FittedPicture';
 import { ActivityIndicator, Text } from '../ui/paper';
 import { colours } from '../ui/theme';
-
-/** Below this width or height a cropped picture may print blurred. */
-export const SMALL_PICTURE = { width: 300, height: 400 } as const;
 
 /** The advice shown above "Take Picture" before the first photo. */
 export const PICTURE_ADVICE = [
@@ -15,10 +13,16 @@ export const PICTURE_ADVICE = [
   'No cap, no sunglasses.',
 ] as const;
 
-/** Whether a picture of known size is smaller than a card prints sharply. */
-export function isSmallPicture(file: PictureFile): boolean {
+/** Under a picture that is not the card's 3:4 shape. */
+export const SHAPE_NOTE = "This picture is not the card's 3:4 shape.";
+/** Under a picture of fewer pixels than prints sharply. */
+export const SMALL_NOTE = 'This picture is small and may print blurred.';
+
+/** The notes a cropped picture gets, by its size; none where its size is not known. */
+export function pictureNotes(file: PictureFile): string[] {
   const { size } = file;
-  return size !== undefined && (size.width < SMALL_PICTURE.width || size.height < SMALL_PICTURE.height);
+  if (size === undefined) return [];
+  return [...(isCardShape(size) ? [] : [SHAPE_NOTE]), ...(isSmallPicture(size) ? [SMALL_NOTE] : [])];
 }
 
 /**
@@ -53,18 +57,18 @@ export function PictureAdvice() {
   );
 }
 
-/** The cropped picture, whole and at its own ratio inside the picture area, with a note when it is small. */
+/** The cropped picture, whole and at its own ratio inside the picture area, with notes on its shape and size. */
 export function ShownPicture({ file }: { file: PictureFile }) {
   return (
     <>
       <View style={styles.pictureArea}>
         <FittedPicture uri={file.uri} label="Cropped picture" />
       </View>
-      {isSmallPicture(file) ? (
-        <Text variant="bodyMedium" style={styles.smallNote}>
-          This picture is small and may print blurred.
+      {pictureNotes(file).map((note) => (
+        <Text key={note} variant="bodyMedium" style={styles.note}>
+          {note}
         </Text>
-      ) : null}
+      ))}
     </>
   );
 }
@@ -75,5 +79,5 @@ const styles = StyleSheet.create({
   advice: { marginBottom: 16 },
   adviceLine: { textAlign: 'center', marginVertical: 2 },
   pictureArea: { width: 240, height: 320 },
-  smallNote: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
+  note: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
 });
