@@ -4,6 +4,7 @@ import type { Region, Size } from '../platform/cropTypes';
 import { colours } from '../ui/theme';
 import type { Corner } from './cropGeometry';
 import { TOUCH_TARGET } from './CropControls';
+import { framingGuide } from './framingGuide';
 import { StagePhoto } from './StagePhoto';
 import { onStage, wholePhoto, type StageView } from './stageView';
 
@@ -56,7 +57,7 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
             { left: frame.originX, top: frame.originY, width: frame.width, height: frame.height },
           ]}
         >
-          <FramingGuide />
+          <FramingGuide frame={frame} />
         </View>
       </View>
       {CORNERS.map((corner) => {
@@ -92,12 +93,23 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
   );
 }
 
-/** A light head-and-shoulders outline for a face turned to the camera; it is drawn over the frame only. */
-function FramingGuide() {
+/**
+ * A light head-and-shoulders outline for a face turned to the camera, drawn over the frame only and
+ * only while the frame has the card's shape.
+ */
+function FramingGuide({ frame }: { frame: Size }) {
+  const guide = framingGuide(frame);
+  if (guide === undefined) return null;
+  const place = ({ originX, originY, width, height }: Region) => ({
+    left: originX,
+    top: originY,
+    width,
+    height,
+  });
   return (
     <View style={StyleSheet.absoluteFill}>
-      <View style={styles.head} />
-      <View style={styles.shoulders} />
+      <View testID="crop-guide-head" style={[styles.head, place(guide.head)]} />
+      <View style={[styles.shoulders, place(guide.shoulders)]} />
     </View>
   );
 }
@@ -117,20 +129,12 @@ const styles = StyleSheet.create({
   markBottom: { bottom: HANDLE_OUTSIDE - MARK_LINE, borderBottomWidth: MARK_LINE },
   head: {
     position: 'absolute',
-    left: '32%',
-    width: '36%',
-    top: '14%',
-    height: '40%',
     borderRadius: '50%',
     borderWidth: 1,
     borderColor: colours.cropGuideLine,
   },
   shoulders: {
     position: 'absolute',
-    left: '8%',
-    width: '84%',
-    top: '60%',
-    height: '60%',
     borderTopLeftRadius: 1000,
     borderTopRightRadius: 1000,
     borderWidth: 1,
