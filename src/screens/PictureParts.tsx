@@ -26,7 +26,7 @@ export function pictureNotes(file: PictureFile): string[] {
 }
 
 /**
- * The line that says an upload is running. Its height is kept while nothing runs, so that the picture
+ * The line that says an upload is running. Its height (at least 48, more at a large font) is kept while nothing runs, so that the picture
  * under it never moves; it is a polite live region, so a screen reader says when it starts.
  */
 export function UploadStatus({ uploading }: { uploading: boolean }) {
@@ -57,27 +57,36 @@ export function PictureAdvice() {
   );
 }
 
-/** The cropped picture, whole and at its own ratio inside the picture area, with notes on its shape and size. */
-export function ShownPicture({ file }: { file: PictureFile }) {
+/** The picture area's size where the screen has room for it: 240 by 320 points. */
+export const PICTURE_AREA = { width: 240, height: 320 } as const;
+
+/**
+ * The cropped picture, whole and at its own ratio inside the picture area, which keeps its 3:4 shape
+ * and shrinks to `maxHeight` (a phone held sideways has less than 320 points).
+ */
+export function ShownPicture({ file, maxHeight }: { file: PictureFile; maxHeight: number }) {
+  const height = Math.max(1, Math.min(PICTURE_AREA.height, maxHeight));
+  const width = (height * PICTURE_AREA.width) / PICTURE_AREA.height;
   return (
-    <>
-      <View style={styles.pictureArea}>
-        <FittedPicture uri={file.uri} label="Cropped picture" />
-      </View>
-      {pictureNotes(file).map((note) => (
-        <Text key={note} variant="bodyMedium" style={styles.note}>
-          {note}
-        </Text>
-      ))}
-    </>
+    <View style={{ width, height }}>
+      <FittedPicture uri={file.uri} label="Cropped picture" />
+    </View>
   );
 }
 
+/** The notes on a picture's shape and size, under it. */
+export function PictureNotes({ file }: { file: PictureFile }) {
+  return pictureNotes(file).map((note) => (
+    <Text key={note} variant="bodyMedium" style={styles.note}>
+      {note}
+    </Text>
+  ));
+}
+
 const styles = StyleSheet.create({
-  status: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  status: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   statusText: { marginLeft: 12 },
   advice: { marginBottom: 16 },
   adviceLine: { textAlign: 'center', marginVertical: 2 },
-  pictureArea: { width: 240, height: 320 },
   note: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
 });
