@@ -57,7 +57,9 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
             { left: frame.originX, top: frame.originY, width: frame.width, height: frame.height },
           ]}
         >
-          <FramingGuide frame={frame} />
+          <FramingGuide
+            frame={{ width: frame.width - 2 * FRAME_LINE, height: frame.height - 2 * FRAME_LINE }}
+          />
         </View>
       </View>
       {CORNERS.map((corner) => {
@@ -95,7 +97,7 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
 
 /**
  * A light head-and-shoulders outline for a face turned to the camera, drawn over the frame only and
- * only while the frame has the card's shape.
+ * only while the frame has the card's shape. `frame` is the room inside the frame's line.
  */
 function FramingGuide({ frame }: { frame: Size }) {
   const guide = framingGuide(frame);
@@ -114,13 +116,21 @@ function FramingGuide({ frame }: { frame: Size }) {
   );
 }
 
+/** The frame's line; the guide lies inside it. */
+const FRAME_LINE = 1;
+
 /** Length and thickness of the L drawn at each corner. */
 const MARK = 20;
 const MARK_LINE = 3;
 
 const styles = StyleSheet.create({
   dim: { position: 'absolute', backgroundColor: colours.cropOutside },
-  frame: { position: 'absolute', borderWidth: 1, borderColor: colours.cropFrameLine, overflow: 'hidden' },
+  frame: {
+    position: 'absolute',
+    borderWidth: FRAME_LINE,
+    borderColor: colours.cropFrameLine,
+    overflow: 'hidden',
+  },
   handle: { position: 'absolute', width: TOUCH_TARGET, height: TOUCH_TARGET },
   handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: colours.cropFrameLine },
   markLeft: { left: HANDLE_OUTSIDE - MARK_LINE, borderLeftWidth: MARK_LINE },
