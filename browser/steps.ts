@@ -51,3 +51,12 @@ export async function waitForFocus(page: Page, text: string): Promise<void> {
       throw new Error(`focus is on ${JSON.stringify(await focused(page))}, not on "${text}"`);
     });
 }
+
+/** Waits until the crop screen has slid in: its frame is drawn and its toolbar stands at the top. */
+export async function cropScreenIn(page: Page): Promise<void> {
+  await page.getByTestId('crop-frame').waitFor();
+  await page.waitForFunction(() => {
+    const top = document.querySelector('[aria-label="Done"]')?.getBoundingClientRect().top;
+    return top !== undefined && top >= 0 && top < 40;
+  });
+}
