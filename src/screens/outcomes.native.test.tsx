@@ -128,9 +128,11 @@ describe('the confirmation of an accepted upload', () => {
     while (node !== null && node.props.accessibilityLiveRegion !== 'polite') node = node.parent;
     expect(node).not.toBeNull();
     // It holds the sentence alone: its button is read as a button, not as part of the announcement.
-    expect(within(node!).queryAllByText(/./).map((text) => text.props.children)).toEqual([
-      'Picture sent for José Ortega.',
-    ]);
+    expect(
+      within(node!)
+        .queryAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Picture sent for José Ortega.']);
     expect(within(node!).queryByRole('button')).toBeNull();
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
 
