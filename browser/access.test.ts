@@ -247,7 +247,7 @@ test('the keyboard alone: code, Enter, photo, Done, upload; focus after every di
   await waitForFocus(page, HOME);
 });
 
-test('landscape 740x360: nothing overlaps the app bar and the picture screen scrolls', async () => {
+test('landscape 740x360: nothing overlaps the app bar and the picture screen shows the picture whole', async () => {
   const { page } = road();
   await page.setViewportSize({ width: 740, height: 360 });
   const barBottom = async (name: string) => {
@@ -272,19 +272,12 @@ test('landscape 740x360: nothing overlaps the app bar and the picture screen scr
   const pictureBar = await barBottom('Alan Turing - Add Image');
   expect(await top(page.getByText('Alan Turing', { exact: true }))).toBeGreaterThanOrEqual(pictureBar);
 
-  // The screen is taller than the window: it scrolls, under the app bar and never over it.
-  const another = page.getByRole('button', { name: 'Pick Another Image' });
-  const scrolled = await another.evaluate((element) => {
-    let at: HTMLElement | null = element.parentElement;
-    while (at !== null && at.scrollHeight <= at.clientHeight) at = at.parentElement;
-    if (at === null) return null;
-    at.scrollTop = at.scrollHeight;
-    return { top: at.getBoundingClientRect().top, scrollTop: at.scrollTop };
-  });
-  expect(scrolled).not.toBeNull();
-  expect(scrolled!.scrollTop).toBeGreaterThan(0);
-  expect(scrolled!.top).toBeGreaterThanOrEqual(pictureBar);
-  const box = (await another.boundingBox())!;
+  // The picture stands beside the name and the button: all of it in view below the app bar, unscrolled.
+  const shown = (await picture.boundingBox())!;
+  expect(shown.y).toBeGreaterThanOrEqual(pictureBar);
+  expect(shown.y + shown.height).toBeLessThanOrEqual(360);
+  const box = (await page.getByRole('button', { name: 'Pick Another Image' }).boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(pictureBar);
   expect(box.y + box.height).toBeLessThanOrEqual(360);
   const onBar = await page.evaluate(
     (y) => document.elementFromPoint(370, y)?.closest('[aria-label="Cropped picture"]') !== null,

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS, ROOT } from './harness';
 import { lookAt, makeIdPhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { chooseFile, takePhoto, openPictureScreen } from './steps';
+import { chooseFile, cropScreenIn, takePhoto, openPictureScreen } from './steps';
 
 const road = roadForEachTest(undefined, PHONE_CONTEXT);
 
@@ -180,6 +180,14 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   const dir = process.env.UPDATE_SCREENSHOTS ? join(ROOT, 'docs', 'screenshots') : join(ARTIFACTS, 'readme');
   mkdirSync(dir, { recursive: true });
   await page.getByRole('textbox').fill('VC-2003');
+  // The hint under the field fades out once a code is typed.
+  await page.waitForFunction(
+    (hint) =>
+      [...document.querySelectorAll('div')].some(
+        (e) => e.textContent === hint && getComputedStyle(e).opacity === '0',
+      ),
+    'Provide the Upload code received by SMS',
+  );
   await page.screenshot({ path: join(dir, 'validation.png') });
   await tap(page, 'Validate');
   await page.getByText('Grace Hopper - Add Image').first().waitFor();
@@ -191,4 +199,10 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(dir, 'picture.png') });
+
+  // Held sideways, the controls stand beside the photo.
+  await page.setViewportSize({ width: 740, height: 360 });
+  await takePhoto(page, 'Pick Another Image', await makeIdPhoto(page, 1500, 2000));
+  await cropScreenIn(page);
+  await page.screenshot({ path: join(dir, 'crop-landscape.png') });
 });

@@ -1,3 +1,4 @@
+import { CROPPER_TITLE } from '../src/config/appFacts';
 import type { Page } from 'playwright-core';
 
 /** Types the code, presses "Validate" and waits for the picture screen titled with the student's name. */
@@ -50,4 +51,14 @@ export async function waitForFocus(page: Page, text: string): Promise<void> {
     .catch(async () => {
       throw new Error(`focus is on ${JSON.stringify(await focused(page))}, not on "${text}"`);
     });
+}
+
+/** Waits until the crop screen has slid in: its frame is drawn and it stands, a dialog, at the top. */
+export async function cropScreenIn(page: Page): Promise<void> {
+  await page.getByTestId('crop-frame').waitFor();
+  await page.waitForFunction(
+    (title) =>
+      document.querySelector(`[role="dialog"][aria-label="${title}"]`)?.getBoundingClientRect().top === 0,
+    CROPPER_TITLE,
+  );
 }

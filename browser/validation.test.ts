@@ -30,7 +30,7 @@ test('a fresh start shows the title, an empty code field with its hint and no bu
   await page.getByText('Vantor Cards Generator').first().waitFor();
   await page.getByText('Upload Code Received.').waitFor();
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe('');
-  await page.getByPlaceholder('Provide the Upload code received by SMS').waitFor();
+  await page.getByText('Provide the Upload code received by SMS', { exact: true }).waitFor();
   await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
   await road().screenshot('validation');
 });

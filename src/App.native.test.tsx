@@ -34,7 +34,8 @@ describe('MyApp', () => {
     await renderSettled(<MyApp />);
 
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Provide the Upload code received by SMS')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Upload code')).toHaveDisplayValue('');
+    expect(screen.getByText('Provide the Upload code received by SMS')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Validating')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();

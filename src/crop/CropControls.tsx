@@ -120,5 +120,6 @@ const styles = StyleSheet.create({
   upright: { width: 9, height: 14 },
   hidden: { display: 'none' },
   zoomButtons: { flexDirection: 'row', justifyContent: 'center' },
-  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET },
+  // Not clipped to its round shape, so that the focus ring around it shows.
+  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, overflow: 'visible' },
 });

@@ -4,6 +4,7 @@ import type { Region, Size } from '../platform/cropTypes';
 import { colours } from '../ui/theme';
 import type { Corner } from './cropGeometry';
 import { TOUCH_TARGET } from './CropControls';
+import { framingGuide } from './framingGuide';
 import { StagePhoto } from './StagePhoto';
 import { onStage, wholePhoto, type StageView } from './stageView';
 
@@ -56,7 +57,9 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
             { left: frame.originX, top: frame.originY, width: frame.width, height: frame.height },
           ]}
         >
-          <FramingGuide />
+          <FramingGuide
+            frame={{ width: frame.width - 2 * FRAME_LINE, height: frame.height - 2 * FRAME_LINE }}
+          />
         </View>
       </View>
       {CORNERS.map((corner) => {
@@ -92,15 +95,29 @@ export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropF
   );
 }
 
-/** A light head-and-shoulders outline for a face turned to the camera; it is drawn over the frame only. */
-function FramingGuide() {
+/**
+ * A light head-and-shoulders outline for a face turned to the camera, drawn over the frame only and
+ * only while the frame has the card's shape. `frame` is the room inside the frame's line.
+ */
+function FramingGuide({ frame }: { frame: Size }) {
+  const guide = framingGuide(frame);
+  if (guide === undefined) return null;
+  const place = ({ originX, originY, width, height }: Region) => ({
+    left: originX,
+    top: originY,
+    width,
+    height,
+  });
   return (
     <View style={StyleSheet.absoluteFill}>
-      <View style={styles.head} />
-      <View style={styles.shoulders} />
+      <View testID="crop-guide-head" style={[styles.head, place(guide.head)]} />
+      <View style={[styles.shoulders, place(guide.shoulders)]} />
     </View>
   );
 }
+
+/** The frame's line; the guide lies inside it. */
+const FRAME_LINE = 1;
 
 /** Length and thickness of the L drawn at each corner. */
 const MARK = 20;
@@ -108,7 +125,12 @@ const MARK_LINE = 3;
 
 const styles = StyleSheet.create({
   dim: { position: 'absolute', backgroundColor: colours.cropOutside },
-  frame: { position: 'absolute', borderWidth: 1, borderColor: colours.cropFrameLine, overflow: 'hidden' },
+  frame: {
+    position: 'absolute',
+    borderWidth: FRAME_LINE,
+    borderColor: colours.cropFrameLine,
+    overflow: 'hidden',
+  },
   handle: { position: 'absolute', width: TOUCH_TARGET, height: TOUCH_TARGET },
   handleMark: { position: 'absolute', width: MARK, height: MARK, borderColor: colours.cropFrameLine },
   markLeft: { left: HANDLE_OUTSIDE - MARK_LINE, borderLeftWidth: MARK_LINE },
@@ -117,20 +139,12 @@ const styles = StyleSheet.create({
   markBottom: { bottom: HANDLE_OUTSIDE - MARK_LINE, borderBottomWidth: MARK_LINE },
   head: {
     position: 'absolute',
-    left: '32%',
-    width: '36%',
-    top: '14%',
-    height: '40%',
     borderRadius: '50%',
     borderWidth: 1,
     borderColor: colours.cropGuideLine,
   },
   shoulders: {
     position: 'absolute',
-    left: '8%',
-    width: '84%',
-    top: '60%',
-    height: '60%',
     borderTopLeftRadius: 1000,
     borderTopRightRadius: 1000,
     borderWidth: 1,

@@ -8,6 +8,7 @@ import {
   flatStyle,
   INSETS,
   LABELS,
+  layOut,
   PHOTO,
   pressDone,
   setUp,
@@ -209,4 +210,26 @@ test('the controls keep clear of the home indicator and the notch; the guide sho
   expect(screen.getByText(FRAMING_ADVICE)).toBeOnTheScreen();
   expect(FRAMING_ADVICE).toMatch(/face the camera/i);
   expect(FRAMING_ADVICE).toMatch(/head and shoulders/i);
+});
+
+test('the head outline shows only while the frame has the card shape', async () => {
+  setUp();
+  await settled();
+  layOut(400, 600);
+  const head = () => screen.queryByTestId('crop-guide-head', { includeHiddenElements: true });
+  const headRatio = () => {
+    const { width, height } = flatStyle(head()!);
+    return Number(width) / Number(height);
+  };
+  expect(head()).not.toBeNull();
+  const upright = headRatio();
+  fireEvent.press(chip('16:9'));
+  expect(head()).toBeNull();
+  fireEvent.press(chip('Original'));
+  expect(head()).toBeNull();
+  // "4:3" pressed twice stands upright: the card's 3:4 again, with a head of the same proportions.
+  fireEvent.press(chip('4:3'));
+  fireEvent.press(chip('4:3'));
+  expect(head()).not.toBeNull();
+  expect(headRatio()).toBeCloseTo(upright, 6);
 });

@@ -1,16 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar, Text } from '../ui/paper';
+import { Text } from '../ui/paper';
 
-import { CROPPER_TITLE } from '../config/appFacts';
 import type { GetImageSize, Region, Size, WriteCrop } from '../platform/cropTypes';
 import { getImageSize as platformImageSize } from '../platform/imageSize';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
-import { CropControls, TOUCH_TARGET } from './CropControls';
+import { CropControls } from './CropControls';
 import { CropFrame } from './CropFrame';
+import { CropToolbar } from './CropToolbar';
 import { initialRegion, outputSize, pixelRegion } from './cropGeometry';
 import { applyPreset, matchingPreset, tappedChoice, type PresetLabel } from './presets';
 import { stageStyle } from './stageStyle';
@@ -63,6 +70,11 @@ export function CropScreen({
   const answer = useAnswerOnce(onAnswer, onFail);
   const gestures = useCropGestures({ photo, area, region, setRegion });
   const insets = useSafeAreaInsets();
+  // Held sideways (or on a large screen that ignores the portrait lock) the controls stand beside the
+  // photo, which keeps the whole height; the left inset is then the stage's, not the controls'.
+  const windowSize = useWindowDimensions();
+  const landscape = windowSize.width > windowSize.height;
+  const sideInsets = landscape ? { left: 0 } : { left: insets.left };
 
   const { uri } = request.photo;
   const [across, down] = request.aspectRatio;
@@ -108,74 +120,77 @@ export function CropScreen({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.toolbar}>
-        <ToolbarAction icon="close" label="Cancel" onPress={cancel} />
-        <Appbar.Content title={CROPPER_TITLE} color={colours.onCropToolbar} />
-        <ToolbarAction icon="check" label="Done" onPress={confirm} />
-      </Appbar.Header>
+      <CropToolbar onCancel={cancel} onDone={confirm} />
 
-      <View
-        style={[styles.stage, stageStyle]}
-        onLayout={onLayout}
-        testID="crop-stage"
-        focusable
-        accessible
-        role="application"
-        accessibilityLabel={STAGE_LABEL}
-        {...gestures.stageProps}
-      >
-        {photo !== undefined && region !== undefined && area !== undefined ? (
-          <CropFrame
-            uri={uri}
-            photo={photo}
-            region={region}
-            area={area}
-            view={gestures.heldView ?? fittedView(area, region)}
-            cornerProps={gestures.cornerProps}
+      <View style={[styles.body, landscape && styles.bodyBeside]}>
+        <View
+          style={[styles.stage, landscape && { marginLeft: insets.left }, stageStyle]}
+          onLayout={onLayout}
+          testID="crop-stage"
+          focusable
+          accessible
+          role="application"
+          accessibilityLabel={STAGE_LABEL}
+          {...gestures.stageProps}
+        >
+          {photo !== undefined && region !== undefined && area !== undefined ? (
+            <CropFrame
+              uri={uri}
+              photo={photo}
+              region={region}
+              area={area}
+              view={gestures.heldView ?? fittedView(area, region)}
+              cornerProps={gestures.cornerProps}
+            />
+          ) : null}
+          {photo === undefined || writing ? (
+            <ActivityIndicator style={styles.busy} color={colours.onCropToolbar} />
+          ) : null}
+        </View>
+
+        <ScrollView
+          style={landscape ? styles.sidePanel : styles.bottomPanel}
+          contentContainerStyle={landscape ? styles.sidePanelContent : undefined}
+          testID="crop-panel"
+        >
+          <Text
+            style={[styles.advice, { paddingLeft: 16 + sideInsets.left, paddingRight: 16 + insets.right }]}
+          >
+            {FRAMING_ADVICE}
+          </Text>
+          <CropControls
+            selected={selected}
+            onPreset={(preset) => {
+              if (photo === undefined || region === undefined) return;
+              const choice = tappedChoice(selected, preset);
+              setChosen(choice.preset.label);
+              setRegion(applyPreset(region, photo, choice));
+            }}
+            onZoomIn={gestures.zoomIn}
+            onZoomOut={gestures.zoomOut}
+            style={{
+              paddingBottom: insets.bottom + 8,
+              paddingLeft: sideInsets.left,
+              paddingRight: insets.right,
+            }}
           />
-        ) : null}
-        {photo === undefined || writing ? (
-          <ActivityIndicator style={styles.busy} color={colours.onCropToolbar} />
-        ) : null}
+        </ScrollView>
       </View>
-
-      <Text style={[styles.advice, { paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}>
-        {FRAMING_ADVICE}
-      </Text>
-      <CropControls
-        selected={selected}
-        onPreset={(preset) => {
-          if (photo === undefined || region === undefined) return;
-          const choice = tappedChoice(selected, preset);
-          setChosen(choice.preset.label);
-          setRegion(applyPreset(region, photo, choice));
-        }}
-        onZoomIn={gestures.zoomIn}
-        onZoomOut={gestures.zoomOut}
-        style={{ paddingBottom: insets.bottom + 8, paddingLeft: insets.left, paddingRight: insets.right }}
-      />
     </View>
   );
 }
 
-/** One of the toolbar's two actions, in the toolbar's colours with a touch target of at least 48 by 48. */
-function ToolbarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Appbar.Action
-      icon={icon}
-      color={colours.onCropToolbar}
-      style={styles.action}
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
-  );
-}
+/** How wide the controls stand beside the photo in landscape: two or three chips a row. */
+const SIDE_PANEL_WIDTH = 280;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.cropBackground },
-  toolbar: { backgroundColor: colours.cropToolbar },
-  action: { width: TOUCH_TARGET, height: TOUCH_TARGET },
+  body: { flex: 1 },
+  bodyBeside: { flexDirection: 'row' },
   stage: { flex: 1, overflow: 'hidden' },
+  bottomPanel: { flexGrow: 0, flexShrink: 0 },
+  sidePanel: { width: SIDE_PANEL_WIDTH, flexGrow: 0 },
+  sidePanelContent: { flexGrow: 1, justifyContent: 'center' },
   busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   advice: { color: colours.onCropToolbar, textAlign: 'center', paddingTop: 8 },
 });

@@ -26,3 +26,30 @@ export function stageKeyAction(key: string, shift: boolean): StageKeyAction | un
   if (key === '-' || key === '_') return { zoom: 'out' };
   return undefined;
 }
+
+/**
+ * The actions a screen reader offers on the stage (phones have no arrow keys): each moves the photo one
+ * big step, or zooms as the buttons do. Their names are those `onAccessibilityAction` receives.
+ */
+export const STAGE_ACCESSIBILITY_ACTIONS = [
+  { name: 'moveUp', label: 'Move photo up' },
+  { name: 'moveDown', label: 'Move photo down' },
+  { name: 'moveLeft', label: 'Move photo left' },
+  { name: 'moveRight', label: 'Move photo right' },
+  { name: 'zoomIn', label: 'Zoom in' },
+  { name: 'zoomOut', label: 'Zoom out' },
+] as const;
+
+const ACCESSIBILITY_ACTIONS = new Map<string, StageKeyAction>([
+  ['moveUp', { move: [0, -BIG_KEY_STEP] }],
+  ['moveDown', { move: [0, BIG_KEY_STEP] }],
+  ['moveLeft', { move: [-BIG_KEY_STEP, 0] }],
+  ['moveRight', { move: [BIG_KEY_STEP, 0] }],
+  ['zoomIn', { zoom: 'in' }],
+  ['zoomOut', { zoom: 'out' }],
+]);
+
+/** What a screen reader's action on the stage does, by the action's name; unknown names do nothing. */
+export function stageAccessibilityAction(name: string): StageKeyAction | undefined {
+  return ACCESSIBILITY_ACTIONS.get(name);
+}

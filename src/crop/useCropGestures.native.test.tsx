@@ -195,3 +195,65 @@ describe('the stage by keyboard', () => {
     expect(STAGE_LABEL).toMatch(/plus and minus/);
   });
 });
+
+describe("a screen reader's actions on the stage", () => {
+  // In a 400 x 600 stage the starting 2250 x 3000 region shows 368 points wide; one action moves 48
+  // points: 293.5 pixels. Zoomed in once (1800 x 2400) a point is 1800 / 368 pixels: 234.8 pixels.
+  test.each([
+    [
+      'move left: the region goes right',
+      ['moveLeft'],
+      { originX: 1168, originY: 0, width: 2250, height: 3000 },
+    ],
+    ['move right', ['moveRight'], { originX: 582, originY: 0, width: 2250, height: 3000 }],
+    [
+      'up and down: no room at full height',
+      ['moveUp', 'moveDown'],
+      { originX: 875, originY: 0, width: 2250, height: 3000 },
+    ],
+    ['zoom in', ['zoomIn'], { originX: 1100, originY: 300, width: 1800, height: 2400 }],
+    [
+      'zoom in, then move down',
+      ['zoomIn', 'moveDown'],
+      { originX: 1100, originY: 65, width: 1800, height: 2400 },
+    ],
+    [
+      'zoom in, then move up',
+      ['zoomIn', 'moveUp'],
+      { originX: 1100, originY: 535, width: 1800, height: 2400 },
+    ],
+    ['zoom in and out again', ['zoomIn', 'zoomOut'], { originX: 875, originY: 0, width: 2250, height: 3000 }],
+    [
+      'an action it does not offer',
+      ['activate', 'toString'],
+      { originX: 875, originY: 0, width: 2250, height: 3000 },
+    ],
+  ] as const)('%s', async (_name, actions, region) => {
+    const { calls } = setUp();
+    await settled();
+    layOut(400, 600);
+    const stage = screen.getByTestId('crop-stage');
+    for (const actionName of actions)
+      fireEvent(stage, 'accessibilityAction', { nativeEvent: { actionName } });
+    await pressDone();
+    expect(calls.map((c) => c.region)).toEqual([region]);
+  });
+
+  test('the stage offers all four moves and both zooms, each with a label', async () => {
+    setUp();
+    await settled();
+    const offered = screen.getByTestId('crop-stage').props.accessibilityActions as {
+      name: string;
+      label?: string;
+    }[];
+    expect(offered.map((a) => a.name).sort()).toEqual([
+      'moveDown',
+      'moveLeft',
+      'moveRight',
+      'moveUp',
+      'zoomIn',
+      'zoomOut',
+    ]);
+    for (const action of offered) expect(action.label).toMatch(/^(Move photo|Zoom) /);
+  });
+});

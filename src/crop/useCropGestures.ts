@@ -1,9 +1,14 @@
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import type { GestureResponderEvent, ViewProps } from 'react-native';
+import type { AccessibilityActionEvent, GestureResponderEvent, ViewProps } from 'react-native';
 
 import type { Region, Size } from '../platform/cropTypes';
 import { dragCorner, pan, zoom, type Corner } from './cropGeometry';
-import { stageKeyAction } from './stageKeys';
+import {
+  STAGE_ACCESSIBILITY_ACTIONS,
+  stageAccessibilityAction,
+  stageKeyAction,
+  type StageKeyAction,
+} from './stageKeys';
 import { fittedView, shownPart, type StageView } from './stageView';
 
 /** One press of "+" or "-" zooms by this much. */
@@ -36,7 +41,7 @@ export interface CropGestureTarget {
 
 /** The stage's gesture and key props, the corner handles' props and the zoom buttons' actions. */
 export interface CropGestures {
-  /** Spread onto the stage: drag, pinch, keys and (web only) the wheel. */
+  /** Spread onto the stage: drag, pinch, keys, a screen reader's actions and (web only) the wheel. */
   stageProps: ViewProps;
   /** Spread onto the handle at a corner of the frame. */
   cornerProps(corner: Corner): ViewProps;
@@ -74,6 +79,11 @@ export function useCropGestures({ photo, area, region, setRegion }: CropGestureT
     return pan(before, photo, dx / scale, dy / scale);
   };
 
+  const perform = (action: StageKeyAction) => {
+    if ('zoom' in action) zoomBy(action.zoom === 'in' ? ZOOM_STEP : 1 / ZOOM_STEP);
+    else setRegion((before) => before && panBy(action.move[0], action.move[1], before));
+  };
+
   // Only the web build delivers wheel and key events to a view; elsewhere these props are never called.
   const webOnly = {
     onWheel: (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }) => {
@@ -86,10 +96,17 @@ export function useCropGestures({ photo, area, region, setRegion }: CropGestureT
       if (action === undefined) return;
       // The arrows would otherwise scroll whatever lies around the stage.
       event.preventDefault?.();
-      if ('zoom' in action) zoomBy(action.zoom === 'in' ? ZOOM_STEP : 1 / ZOOM_STEP);
-      else setRegion((before) => before && panBy(action.move[0], action.move[1], before));
+      perform(action);
     },
   } as Partial<ViewProps>;
+
+  const screenReader: ViewProps = {
+    accessibilityActions: STAGE_ACCESSIBILITY_ACTIONS,
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      const action = stageAccessibilityAction(event.nativeEvent.actionName);
+      if (action !== undefined) perform(action);
+    },
+  };
 
   const touch = useRef<Touching | undefined>(undefined);
   const responder: ViewProps = {
@@ -152,7 +169,7 @@ export function useCropGestures({ photo, area, region, setRegion }: CropGestureT
   });
 
   return {
-    stageProps: { ...webOnly, ...responder },
+    stageProps: { ...webOnly, ...screenReader, ...responder },
     cornerProps,
     heldView,
     zoomIn: () => zoomBy(ZOOM_STEP),

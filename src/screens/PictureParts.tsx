@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isCardShape, isSmallPicture } from '../crop/cardShape';
 import type { PictureFile } from '../platform/types';
 import { FittedPicture } from '../ui/FittedPicture';
 import { ActivityIndicator, Text } from '../ui/paper';
 import { colours } from '../ui/theme';
-
-/** Below this width or height a cropped picture may print blurred. */
-export const SMALL_PICTURE = { width: 300, height: 400 } as const;
 
 /** The advice shown above "Take Picture" before the first photo. */
 export const PICTURE_ADVICE = [
@@ -15,14 +13,20 @@ export const PICTURE_ADVICE = [
   'No cap, no sunglasses.',
 ] as const;
 
-/** Whether a picture of known size is smaller than a card prints sharply. */
-export function isSmallPicture(file: PictureFile): boolean {
+/** Under a picture that is not the card's 3:4 shape. */
+export const SHAPE_NOTE = "This picture is not the card's 3:4 shape.";
+/** Under a picture of fewer pixels than prints sharply. */
+export const SMALL_NOTE = 'This picture is small and may print blurred.';
+
+/** The notes a cropped picture gets, by its size; none where its size is not known. */
+export function pictureNotes(file: PictureFile): string[] {
   const { size } = file;
-  return size !== undefined && (size.width < SMALL_PICTURE.width || size.height < SMALL_PICTURE.height);
+  if (size === undefined) return [];
+  return [...(isCardShape(size) ? [] : [SHAPE_NOTE]), ...(isSmallPicture(size) ? [SMALL_NOTE] : [])];
 }
 
 /**
- * The line that says an upload is running. Its height is kept while nothing runs, so that the picture
+ * The line that says an upload is running. Its height (at least 48, more at a large font) is kept while nothing runs, so that the picture
  * under it never moves; it is a polite live region, so a screen reader says when it starts.
  */
 export function UploadStatus({ uploading }: { uploading: boolean }) {
@@ -53,27 +57,36 @@ export function PictureAdvice() {
   );
 }
 
-/** The cropped picture, whole and at its own ratio inside the picture area, with a note when it is small. */
-export function ShownPicture({ file }: { file: PictureFile }) {
+/** The picture area's size where the screen has room for it: 240 by 320 points. */
+export const PICTURE_AREA = { width: 240, height: 320 } as const;
+
+/**
+ * The cropped picture, whole and at its own ratio inside the picture area, which keeps its 3:4 shape
+ * and shrinks to `maxHeight` (a phone held sideways has less than 320 points).
+ */
+export function ShownPicture({ file, maxHeight }: { file: PictureFile; maxHeight: number }) {
+  const height = Math.max(1, Math.min(PICTURE_AREA.height, maxHeight));
+  const width = (height * PICTURE_AREA.width) / PICTURE_AREA.height;
   return (
-    <>
-      <View style={styles.pictureArea}>
-        <FittedPicture uri={file.uri} label="Cropped picture" />
-      </View>
-      {isSmallPicture(file) ? (
-        <Text variant="bodyMedium" style={styles.smallNote}>
-          This picture is small and may print blurred.
-        </Text>
-      ) : null}
-    </>
+    <View style={{ width, height }}>
+      <FittedPicture uri={file.uri} label="Cropped picture" />
+    </View>
   );
 }
 
+/** The notes on a picture's shape and size, under it. */
+export function PictureNotes({ file }: { file: PictureFile }) {
+  return pictureNotes(file).map((note) => (
+    <Text key={note} variant="bodyMedium" style={styles.note}>
+      {note}
+    </Text>
+  ));
+}
+
 const styles = StyleSheet.create({
-  status: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  status: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   statusText: { marginLeft: 12 },
   advice: { marginBottom: 16 },
   adviceLine: { textAlign: 'center', marginVertical: 2 },
-  pictureArea: { width: 240, height: 320 },
-  smallNote: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
+  note: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
 });

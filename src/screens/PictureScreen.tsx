@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text } from '../ui/paper';
 
 import { replyValue } from '../cardService';
@@ -10,7 +10,7 @@ import { contentColumn } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import type { RootStackScreenProps } from './navigation';
-import { PictureAdvice, ShownPicture, UploadStatus } from './PictureParts';
+import { PICTURE_AREA, PictureAdvice, PictureNotes, ShownPicture, UploadStatus } from './PictureParts';
 import { pictureFailureDialog, type PictureStep } from './pictureFailures';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
@@ -49,6 +49,11 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
 
   const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
   const [isUploading, setIsUploading] = useState(false);
+  // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
+  // so that it is seen whole without scrolling.
+  const windowSize = useWindowDimensions();
+  const landscape = windowSize.width > windowSize.height;
+  const [bodyHeight, setBodyHeight] = useState<number>(PICTURE_AREA.height + 2 * BODY_PADDING);
 
   /** Removes this screen from the stack, even if another screen lies on top of it. */
   const leave = () => {
@@ -147,33 +152,46 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
           onPress={() => void upload(latestPicture.current)}
         />
       </ScreenAppBar>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <UploadStatus uploading={isUploading} />
-          {picture === undefined ? (
-            <>
-              <PictureAdvice />
-              {captureButton('Take Picture')}
-            </>
-          ) : (
-            <>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
+      >
+        {picture === undefined ? (
+          <View style={styles.column}>
+            <UploadStatus uploading={isUploading} />
+            <PictureAdvice />
+            {captureButton('Take Picture')}
+          </View>
+        ) : (
+          <View style={[styles.column, landscape && styles.beside]}>
+            {landscape ? (
+              <ShownPicture file={picture.file} maxHeight={bodyHeight - 2 * BODY_PADDING} />
+            ) : null}
+            <View style={styles.pictureColumn}>
+              <UploadStatus uploading={isUploading} />
               <Text variant="titleMedium" style={styles.name}>
                 {studentName}
               </Text>
-              <ShownPicture file={picture.file} />
+              {landscape ? null : <ShownPicture file={picture.file} maxHeight={PICTURE_AREA.height} />}
+              <PictureNotes file={picture.file} />
               {captureButton('Pick Another Image')}
-            </>
-          )}
-        </View>
+            </View>
+          </View>
+        )}
       </ScrollView>
     </View>
   );
 }
 
+/** Room around the screen's content. */
+const BODY_PADDING = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: BODY_PADDING },
   column: { ...contentColumn, alignItems: 'center' },
+  beside: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  pictureColumn: { alignItems: 'center', flexShrink: 1 },
   name: { marginBottom: 12 },
   buttonContent: { minHeight: 48 },
 });

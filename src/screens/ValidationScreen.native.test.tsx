@@ -50,10 +50,20 @@ describe('ValidationScreen', () => {
 
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
     expect(screen.getByText('Upload Code Received.')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Upload code')).toHaveDisplayValue('');
+    expect(screen.getByText(CODE_HINT)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Validate' })).toBeEnabled();
     expect(homeBusy()).toBeNull();
     expect(service.checks).toHaveLength(0);
+  });
+
+  test('the hint stands under the field while it is empty, hidden from screen readers once a code is typed', async () => {
+    await renderApp(fakeCardService());
+    expect(screen.getByText(CODE_HINT)).toBeOnTheScreen();
+    typeCode('AB');
+    expect(screen.queryByText(CODE_HINT)).toBeNull();
+    typeCode('');
+    expect(screen.getByText(CODE_HINT)).toBeOnTheScreen();
   });
 
   test('an accepted code opens the picture screen with the name and the code, the indicator already hidden', async () => {
@@ -176,7 +186,7 @@ describe('ValidationScreen', () => {
 
     close();
     expect(screen.queryByText('Invalid Request')).toBeNull();
-    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('K-9');
+    expect(screen.getByLabelText('Upload code')).toHaveDisplayValue('K-9');
     expect(homeBusy()).toBeNull();
     expect(service.checks).toHaveLength(1);
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
@@ -209,7 +219,7 @@ describe('ValidationScreen', () => {
     expect(homeBusy()).toBeNull();
     expect(screen.queryByText(/- Add Image$/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('Q');
+    expect(screen.getByLabelText('Upload code')).toHaveDisplayValue('Q');
   });
 
   test('after the picture screen is popped the field keeps the accepted code and no indicator shows', async () => {
@@ -221,7 +231,7 @@ describe('ValidationScreen', () => {
 
     pressBack();
     expect(screen.getByRole('header', { name: 'Vantor Cards Generator' })).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText(CODE_HINT)).toHaveDisplayValue('KEEP-ME');
+    expect(screen.getByLabelText('Upload code')).toHaveDisplayValue('KEEP-ME');
     expect(homeBusy()).toBeNull();
   });
 

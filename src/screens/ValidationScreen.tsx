@@ -1,16 +1,20 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text, TextInput } from '../ui/paper';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from '../ui/paper';
 
 import { replyValue } from '../cardService';
 import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
-import { CONTENT_MAX_WIDTH, contentColumn } from '../ui/layout';
+import { ConfirmationBar } from '../ui/ConfirmationBar';
+import { contentColumn } from '../ui/layout';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
 import type { RootStackScreenProps } from './navigation';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
 import { sentText, useSentConfirmation } from './sentConfirmation';
 import { useCardService, useDiagnostics } from './services';
+
+/** Under the code field while it is empty. */
+export const CODE_HINT = 'Provide the Upload code received by SMS';
 
 /** The stack's props plus the text of the app bar. */
 export type ValidationScreenProps = RootStackScreenProps<'Validation'> & { title: string };
@@ -84,7 +88,6 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
             <TextInput
               value={code}
               onChangeText={setCode}
-              placeholder="Provide the Upload code received by SMS"
               accessibilityLabel="Upload code"
               keyboardType="default"
               autoCapitalize="none"
@@ -96,6 +99,10 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
               autoFocus={false}
               style={styles.field}
             />
+            {/* Below the field rather than inside it, so that the whole hint shows on a narrow phone and at a large font. */}
+            <HelperText type="info" visible={code === ''} aria-hidden={code !== ''}>
+              {CODE_HINT}
+            </HelperText>
             <Button
               mode="contained"
               onPress={() => void checkCode()}
@@ -109,15 +116,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
             </View>
           </View>
         </ScrollView>
-        <Snackbar
-          visible={sentShown}
-          onDismiss={dismiss}
-          duration={Number.POSITIVE_INFINITY}
-          action={{ label: 'OK', onPress: dismiss, contentStyle: styles.buttonContent }}
-          wrapperStyle={styles.snackbar}
-        >
-          {sentText(sentFor)}
-        </Snackbar>
+        <ConfirmationBar message={sentShown ? sentText(sentFor) : undefined} action="OK" onAction={dismiss} />
       </KeyboardAvoidingView>
     </View>
   );
@@ -129,8 +128,7 @@ const styles = StyleSheet.create({
   column: contentColumn,
   label: { textAlign: 'center' },
   field: { marginTop: 16 },
-  button: { alignSelf: 'center', marginTop: 16 },
+  button: { alignSelf: 'center', marginTop: 8 },
   buttonContent: { minHeight: 48 },
   busy: { height: 48, marginTop: 16, justifyContent: 'center' },
-  snackbar: { maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

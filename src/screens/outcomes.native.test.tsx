@@ -127,6 +127,14 @@ describe('the confirmation of an accepted upload', () => {
     let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Picture sent for José Ortega.');
     while (node !== null && node.props.accessibilityLiveRegion !== 'polite') node = node.parent;
     expect(node).not.toBeNull();
+    // It holds the sentence alone: its button is read as a button, not as part of the announcement.
+    expect(
+      within(node!)
+        .queryAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['Picture sent for José Ortega.']);
+    expect(within(node!).queryByRole('button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
 
     // It stays: no timer takes it away.
     await act(() => new Promise((resolve) => setTimeout(resolve, 5000)));
@@ -163,22 +171,25 @@ describe('the confirmation of an accepted upload', () => {
 });
 
 describe('the picture as shown', () => {
-  const NOTE = 'This picture is small and may print blurred.';
-  test.each<[string, PictureFile['size'], boolean]>([
-    ['a full 3:4 crop', { width: 383, height: 511 }, false],
-    ['exactly 300 by 400', { width: 300, height: 400 }, false],
-    ['one pixel too narrow', { width: 299, height: 400 }, true],
-    ['one pixel too low', { width: 300, height: 399 }, true],
-    ['a 16:9 crop', { width: 414, height: 233 }, true],
-    ['a file of unknown size', undefined, false],
-  ])('%s: small-picture note %p', async (_case, size, noted) => {
+  const SHAPE_NOTE = "This picture is not the card's 3:4 shape.";
+  const SMALL_NOTE = 'This picture is small and may print blurred.';
+  test.each<[string, PictureFile['size'], string[]]>([
+    ['a full 3:4 crop', { width: 383, height: 511 }, []],
+    ['exactly 300 by 400', { width: 300, height: 400 }, []],
+    ['one pixel too narrow', { width: 299, height: 400 }, [SMALL_NOTE]],
+    ['"16:9" turned upright', { width: 287, height: 511 }, [SHAPE_NOTE]],
+    ['"16:9" across', { width: 414, height: 233 }, [SHAPE_NOTE, SMALL_NOTE]],
+    ['the largest output, 414 by 511', { width: 414, height: 511 }, [SHAPE_NOTE]],
+    ['a file of unknown size', undefined, []],
+  ])('%s', async (_case, size, notes) => {
     const tools = fakePictureTools();
     await openPictureScreen(fakeCardService(), tools);
     await takePicture(tools, { ...pictureAt('/crop/c.jpg'), size });
 
     expect(shownPicture()).toHaveProp('resizeMode', 'contain');
-    if (noted) expect(screen.getByText(NOTE)).toHaveStyle({ color: '#FF5252' });
-    else expect(screen.queryByText(NOTE)).toBeNull();
+    const shown = screen.queryAllByText(/^This picture is/);
+    expect(shown.map((note) => note.props.children)).toEqual(notes);
+    for (const note of shown) expect(note).toHaveStyle({ color: '#FF5252' });
   });
 
   test('advice on a good picture stands above "Take Picture" until the first picture', async () => {

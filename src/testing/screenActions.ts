@@ -9,11 +9,11 @@ export const CODE_HINT = 'Provide the Upload code received by SMS';
 
 /** The validation screen's code field, also while the picture screen covers it. */
 export function codeField() {
-  return screen.getByPlaceholderText(CODE_HINT, { includeHiddenElements: true });
+  return screen.getByLabelText('Upload code', { includeHiddenElements: true });
 }
 
 export function typeCode(code: string): void {
-  fireEvent.changeText(screen.getByPlaceholderText(CODE_HINT), code);
+  fireEvent.changeText(screen.getByLabelText('Upload code'), code);
 }
 
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
