@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import { holdDialogFocus } from './focus';
 import { Button, Dialog, Portal, Text } from './paper';
 import { colours } from './theme';
@@ -55,7 +56,9 @@ const MessageDialogContext = createContext<DialogStore | undefined>(undefined);
 
 /**
  * One open dialog. Screen readers and browsers announce it as a modal alert dialog named by its title;
- * in a browser it takes keyboard focus while it is open and gives it back when it closes.
+ * in a browser it takes keyboard focus while it is open and gives it back when it closes. It is the top
+ * of what the student sees, so in a browser it owns a history entry: Back closes it and nothing under
+ * it, as a tap outside does (on phones Paper's modal takes the back button for the same).
  */
 function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
   const box = useRef<View>(null);
@@ -64,6 +67,7 @@ function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () =>
     latestClose.current = close;
   });
   useEffect(() => holdDialogFocus(box.current, () => latestClose.current()), []);
+  useHistoryEntry(true, close);
 
   const { action } = dialog;
   return (
