@@ -22,16 +22,19 @@ export interface CropModalProps {
   shown: OpenCrop | undefined;
   writeCrop?: WriteCrop;
   getImageSize?: GetImageSize;
+  /** Called once the closed modal has left the screen, where the platform says so. */
+  onDismiss?: () => void;
 }
 
 /** The crop screen, full-screen over the app while a request is open, sliding in and out. */
-export function CropModal({ shown, writeCrop = platformWriteCrop, getImageSize }: CropModalProps) {
+export function CropModal({ shown, writeCrop = platformWriteCrop, getImageSize, onDismiss }: CropModalProps) {
   return (
     <Modal
       {...cropDialogProps(CROPPER_TITLE)}
       visible={shown !== undefined}
       animationType="slide"
       presentationStyle="fullScreen"
+      onDismiss={onDismiss}
       onRequestClose={() => {
         shown?.answer.settle({ file: undefined });
       }}

@@ -18,10 +18,13 @@ export class CropScreenUnavailableError extends Error {
  * once, so that the picture screen says so, rather than the app waiting under a crop screen that
  * never comes.
  */
-function CropModalUnavailable({ shown }: CropModalProps) {
+function CropModalUnavailable({ shown, onDismiss }: CropModalProps) {
   useEffect(() => {
-    shown?.answer.settle({ error: new CropScreenUnavailableError() });
-  }, [shown]);
+    if (shown === undefined) return;
+    shown.answer.settle({ error: new CropScreenUnavailableError() });
+    // Nothing was ever shown, so nothing is left on the screen.
+    onDismiss?.();
+  }, [shown, onDismiss]);
   return null;
 }
 

@@ -12,7 +12,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import { holdDialogFocus } from './focus';
+import { appOverlays, type Overlays } from './overlays';
 import { Button, Dialog, Portal, Text } from './paper';
+import { PressGuard } from './PressGuard';
 import { colours } from './theme';
 
 /** A dialog button besides its own: runs `onPress`, then closes the dialog. */
@@ -60,7 +62,15 @@ const MessageDialogContext = createContext<DialogStore | undefined>(undefined);
  * of what the student sees, so in a browser it owns a history entry: Back closes it and nothing under
  * it, as a tap outside does (on phones Paper's modal takes the back button for the same).
  */
-function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
+function MessageDialogView({
+  dialog,
+  close,
+  overlays,
+}: {
+  dialog: OpenDialog;
+  close: () => void;
+  overlays: Overlays;
+}) {
   const box = useRef<View>(null);
   const latestClose = useRef(close);
   useEffect(() => {
@@ -68,6 +78,11 @@ function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () =>
   });
   useEffect(() => holdDialogFocus(box.current, () => latestClose.current()), []);
   useHistoryEntry(true, close);
+  // It covers the app until it is removed, which is at once when it closes.
+  useEffect(() => {
+    const cover = overlays.open();
+    return () => cover.lifted();
+  }, [overlays]);
 
   const { action } = dialog;
   return (
@@ -100,13 +115,21 @@ function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () =>
 }
 
 /**
- * Holds the app's message dialogs and renders them above everything in `children`.
+ * Holds the app's message dialogs and renders them above everything in `children`, which take no
+ * stray tap just after a dialog or the crop screen closed (`PressGuard`).
  * Each `show` opens one more dialog on top of those already open; its buttons, a tap outside it, the
  * back button or Escape close that dialog only. A dialog belongs to the component that opened it and
  * closes when that component goes away. Must sit inside the Paper provider, whose portal host draws
  * the dialogs.
  */
-export function MessageDialogHost({ children }: { children: ReactNode }) {
+export function MessageDialogHost({
+  children,
+  overlays = appOverlays,
+}: {
+  children: ReactNode;
+  /** Where the dialogs say that they cover the app; the app's own by default. */
+  overlays?: Overlays;
+}) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
 
@@ -134,10 +157,10 @@ export function MessageDialogHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageDialogContext.Provider value={store}>
-      {children}
+      <PressGuard overlays={overlays}>{children}</PressGuard>
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          <MessageDialogView dialog={d} close={() => close(d.id)} />
+          <MessageDialogView dialog={d} close={() => close(d.id)} overlays={overlays} />
         </Portal>
       ))}
     </MessageDialogContext.Provider>

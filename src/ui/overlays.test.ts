@@ -1,0 +1,101 @@
+import { createOverlays, PRESS_GUARD_MS } from './overlays';
+
+/** Overlays on a clock the test moves by hand. */
+function onClock() {
+  let time = 1_000;
+  const overlays = createOverlays(() => time);
+  return { overlays, at: (ms: number) => (time = 1_000 + ms) };
+}
+
+describe('press guard', () => {
+  test.each([
+    [0, true],
+    [120, true],
+    [300, true],
+    [PRESS_GUARD_MS - 1, true],
+    [PRESS_GUARD_MS, false],
+    [5_000, false],
+  ])('%i ms after an overlay began to close, taps are dropped: %s', (after, dropped) => {
+    const { overlays, at } = onClock();
+    const cover = overlays.open();
+    at(0);
+    cover.closing();
+    // Sliding out takes a while; the guard counts from the close, not from the slide's end.
+    at(after);
+    cover.lifted();
+    expect(overlays.guarding()).toBe(dropped);
+  });
+
+  test('nothing is dropped before any overlay, nor while one stays open', () => {
+    const { overlays, at } = onClock();
+    expect(overlays.guarding()).toBe(false);
+    overlays.open();
+    at(10_000);
+    expect(overlays.guarding()).toBe(false);
+  });
+
+  test('a second close, once or again, counts from the first: closing twice does not stretch the guard', () => {
+    const { overlays, at } = onClock();
+    const cover = overlays.open();
+    cover.closing();
+    at(300);
+    cover.closing();
+    cover.lifted();
+    at(PRESS_GUARD_MS);
+    expect(overlays.guarding()).toBe(false);
+  });
+
+  test('the latest of two overlays to close sets the guard', () => {
+    const { overlays, at } = onClock();
+    const crop = overlays.open();
+    const dialog = overlays.open();
+    crop.lifted();
+    at(300);
+    dialog.lifted();
+    at(PRESS_GUARD_MS + 299);
+    expect(overlays.guarding()).toBe(true);
+    at(PRESS_GUARD_MS + 300);
+    expect(overlays.guarding()).toBe(false);
+  });
+});
+
+describe('waiting for the content to be uncovered', () => {
+  test('runs at once when nothing covers it', () => {
+    const { overlays } = onClock();
+    const listener = jest.fn();
+    overlays.whenUncovered(listener);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('waits until the last overlay has lifted, not only closed, and runs once', () => {
+    const { overlays } = onClock();
+    const crop = overlays.open();
+    const dialog = overlays.open();
+    const listener = jest.fn();
+    overlays.whenUncovered(listener);
+    crop.closing();
+    crop.lifted();
+    expect(listener).not.toHaveBeenCalled();
+    dialog.closing();
+    expect(listener).not.toHaveBeenCalled();
+    dialog.lifted();
+    dialog.lifted();
+    expect(listener).toHaveBeenCalledTimes(1);
+    overlays.open().lifted();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a cancelled wait never runs; an overlay lifted twice is counted off once', () => {
+    const { overlays } = onClock();
+    const first = overlays.open();
+    overlays.open();
+    const cancelled = jest.fn();
+    overlays.whenUncovered(cancelled)();
+    const kept = jest.fn();
+    overlays.whenUncovered(kept);
+    first.lifted();
+    first.lifted();
+    expect(kept).not.toHaveBeenCalled();
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
