@@ -51,3 +51,12 @@ export async function waitForFocus(page: Page, text: string): Promise<void> {
       throw new Error(`focus is on ${JSON.stringify(await focused(page))}, not on "${text}"`);
     });
 }
+
+/**
+ * Waits until the crop screen has measured its photo and stands still: its frame is drawn and no
+ * animation (its slide in) runs any more, so that a point measured now is where a tap lands.
+ */
+export async function cropScreenSettled(page: Page): Promise<void> {
+  await page.getByTestId('crop-frame').waitFor();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}

@@ -82,12 +82,8 @@ export function CropperHost({
     cover.current = undefined;
   }, []);
   useEffect(() => {
-    if (shown !== undefined) {
-      cover.current ??= overlays.open();
-      return;
-    }
-    cover.current?.closing();
-    if (!MODAL_REPORTS_DISMISS) lift();
+    if (shown !== undefined) cover.current ??= overlays.open();
+    else if (!MODAL_REPORTS_DISMISS) lift();
   }, [shown, overlays, lift]);
   useEffect(() => lift, [lift]);
   // The browser's Back while the crop screen is open cancels it, as its Cancel does.
@@ -96,7 +92,13 @@ export function CropperHost({
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
       <CoveredContent covered={shown !== undefined}>{children}</CoveredContent>
-      <CropModal shown={shown} writeCrop={writeCrop} getImageSize={getImageSize} onDismiss={lift} />
+      <CropModal
+        shown={shown}
+        writeCrop={writeCrop}
+        getImageSize={getImageSize}
+        onAnswering={overlays.closedByTap}
+        onDismiss={lift}
+      />
     </CropPhotoContext.Provider>
   );
 }

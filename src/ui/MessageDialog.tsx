@@ -84,9 +84,15 @@ function MessageDialogView({
     return () => cover.lifted();
   }, [overlays]);
 
+  // Its buttons and a tap outside close it on a tap; Escape and the browser's Back do not.
+  const closeByTap = () => {
+    overlays.closedByTap();
+    close();
+  };
+
   const { action } = dialog;
   return (
-    <Dialog visible onDismiss={close} style={styles.dialog}>
+    <Dialog visible onDismiss={closeByTap} style={styles.dialog}>
       <View ref={box} role="alertdialog" aria-modal aria-label={dialog.title} testID="message-dialog">
         <Dialog.Title>{dialog.title}</Dialog.Title>
         <Dialog.Content>
@@ -98,14 +104,14 @@ function MessageDialogView({
               textColor={colours.dialogAction}
               contentStyle={styles.button}
               onPress={() => {
-                close();
+                closeByTap();
                 action.onPress();
               }}
             >
               {action.label}
             </Button>
           )}
-          <Button textColor={colours.dialogAction} contentStyle={styles.button} onPress={close}>
+          <Button textColor={colours.dialogAction} contentStyle={styles.button} onPress={closeByTap}>
             {dialog.button}
           </Button>
         </Dialog.Actions>

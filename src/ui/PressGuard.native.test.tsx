@@ -32,12 +32,13 @@ function Content() {
 function setUp() {
   let time = 50_000;
   const overlays = createOverlays(() => time);
+  const browser = new FakeBrowserHistory();
   render(
     <PaperProvider>
       <MessageDialogHost overlays={overlays}>
         <CropperHost
           overlays={overlays}
-          history={createHistoryLedger(new FakeBrowserHistory())}
+          history={createHistoryLedger(browser)}
           getImageSize={async () => ({ width: 300, height: 400 })}
           writeCrop={async () => ({ uri: 'file:///c.jpg', path: '/c.jpg' })}
         >
@@ -56,7 +57,7 @@ function setUp() {
         props: { onStartShouldSetResponderCapture(): boolean };
       }
     ).props.onStartShouldSetResponderCapture();
-  return { guardTakesTouch, later: (ms: number) => (time += ms) };
+  return { guardTakesTouch, browser, later: (ms: number) => (time += ms) };
 }
 
 const flush = () => act(async () => {});
@@ -93,6 +94,15 @@ describe('taps on the content just after an overlay closed', () => {
     later(300);
     expect(guardTakesTouch()).toBe(true);
     later(PRESS_GUARD_MS - 300);
+    expect(guardTakesTouch()).toBe(false);
+  });
+
+  test("the browser's Back closing the crop screen leaves no finger behind: nothing is held back", async () => {
+    const { guardTakesTouch, browser } = setUp();
+    await openCrop();
+    act(() => browser.back());
+    await flush();
+    expect(screen.queryByText('Vantor Cards Cropper')).toBeNull();
     expect(guardTakesTouch()).toBe(false);
   });
 

@@ -15,43 +15,32 @@ describe('press guard', () => {
     [PRESS_GUARD_MS - 1, true],
     [PRESS_GUARD_MS, false],
     [5_000, false],
-  ])('%i ms after an overlay began to close, taps are dropped: %s', (after, dropped) => {
+  ])('%i ms after a tap closed an overlay, taps on the content are dropped: %s', (after, dropped) => {
     const { overlays, at } = onClock();
     const cover = overlays.open();
     at(0);
-    cover.closing();
-    // Sliding out takes a while; the guard counts from the close, not from the slide's end.
+    overlays.closedByTap();
+    // Sliding out takes a while; the guard counts from the tap's close, not from the slide's end.
     at(after);
     cover.lifted();
     expect(overlays.guarding()).toBe(dropped);
   });
 
-  test('nothing is dropped before any overlay, nor while one stays open', () => {
+  test('nothing is dropped before any tap closed an overlay, nor for an overlay closed otherwise', () => {
     const { overlays, at } = onClock();
     expect(overlays.guarding()).toBe(false);
-    overlays.open();
+    const cover = overlays.open();
     at(10_000);
     expect(overlays.guarding()).toBe(false);
-  });
-
-  test('a second close, once or again, counts from the first: closing twice does not stretch the guard', () => {
-    const { overlays, at } = onClock();
-    const cover = overlays.open();
-    cover.closing();
-    at(300);
-    cover.closing();
     cover.lifted();
-    at(PRESS_GUARD_MS);
     expect(overlays.guarding()).toBe(false);
   });
 
-  test('the latest of two overlays to close sets the guard', () => {
+  test('the latest tap that closed an overlay sets the guard', () => {
     const { overlays, at } = onClock();
-    const crop = overlays.open();
-    const dialog = overlays.open();
-    crop.lifted();
+    overlays.closedByTap();
     at(300);
-    dialog.lifted();
+    overlays.closedByTap();
     at(PRESS_GUARD_MS + 299);
     expect(overlays.guarding()).toBe(true);
     at(PRESS_GUARD_MS + 300);
@@ -73,10 +62,8 @@ describe('waiting for the content to be uncovered', () => {
     const dialog = overlays.open();
     const listener = jest.fn();
     overlays.whenUncovered(listener);
-    crop.closing();
+    overlays.closedByTap();
     crop.lifted();
-    expect(listener).not.toHaveBeenCalled();
-    dialog.closing();
     expect(listener).not.toHaveBeenCalled();
     dialog.lifted();
     dialog.lifted();

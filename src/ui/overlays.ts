@@ -1,19 +1,18 @@
 /**
  * What covers the app's content now: the crop screen and the message dialogs. The content under them
- * reads it twice. A tap that lands there just after an overlay closed is the second half of a double
- * tap meant for the overlay ("Done" twice, "Cancel" twice), and lands on whatever sat under the
- * finger (the check action, the back arrow): such taps are dropped for a short guard time. And focus
- * meant for the content waits until no overlay holds it any more.
+ * reads it twice. A tap that lands there just after a tap closed an overlay is the second half of a
+ * double tap meant for the overlay ("Done" twice, "Cancel" twice), and lands on whatever sat under
+ * the finger (the check action, the back arrow): such taps are dropped for a short guard time. An
+ * overlay closed otherwise (the browser's Back, Escape) leaves no finger behind and sets no guard.
+ * And focus meant for the content waits until no overlay holds it any more.
  */
 
-/** How long after an overlay began to close a tap on the content under it is dropped. */
+/** How long after a tap closed an overlay a tap on the content under it is dropped. */
 export const PRESS_GUARD_MS = 400;
 
 /** One open overlay. */
 export interface OverlayCover {
-  /** The overlay began to close: taps under it are dropped for the guard time from now. */
-  closing(): void;
-  /** The overlay is gone from the screen and holds focus no more (implies `closing`). */
+  /** The overlay is gone from the screen and holds focus no more. */
   lifted(): void;
 }
 
@@ -21,7 +20,9 @@ export interface OverlayCover {
 export interface Overlays {
   /** An overlay opened over the content. */
   open(): OverlayCover;
-  /** Whether a tap on the content is dropped now: an overlay began to close less than the guard time ago. */
+  /** A tap on an overlay closes it now: taps on the content are dropped for the guard time from now. */
+  closedByTap(): void;
+  /** Whether a tap on the content is dropped now: a tap closed an overlay less than the guard time ago. */
   guarding(): boolean;
   /**
    * Calls `listener` once no overlay covers the content, at once when none does. Answers a function
@@ -39,16 +40,9 @@ export function createOverlays(now: () => number = () => Date.now()): Overlays {
   return {
     open() {
       covering += 1;
-      let closed = false;
       let lifted = false;
-      const cover: OverlayCover = {
-        closing() {
-          if (closed) return;
-          closed = true;
-          closedAt = now();
-        },
+      return {
         lifted() {
-          cover.closing();
           if (lifted) return;
           lifted = true;
           covering -= 1;
@@ -58,7 +52,9 @@ export function createOverlays(now: () => number = () => Date.now()): Overlays {
           for (const listener of listeners) listener();
         },
       };
-      return cover;
+    },
+    closedByTap() {
+      closedAt = now();
     },
     guarding: () => now() - closedAt < PRESS_GUARD_MS,
     whenUncovered(listener) {
