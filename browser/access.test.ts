@@ -279,7 +279,7 @@ test.each([
       await expect(focused(page)).resolves.toEqual({
         text: `${name} - Add Image`,
         role: 'heading',
-        tag: 'DIV',
+        tag: 'H1',
       });
       await expect(
         page.evaluate(() => (window as unknown as { focusedTitles: number }).focusedTitles),

@@ -6,22 +6,32 @@ import type { PressGuardProps } from './PressGuard';
 
 /**
  * Holds the app's content under its overlays. In a browser a control acts on the `click` that ends a
- * tap, so just after an overlay began to close, a click of a pointer inside the content is stopped on
- * its way down, before any control sees it. A click from the keyboard (Enter or Space on a button; its
- * `detail` is 0) is no stray tap and goes through. Nothing is disabled or drawn differently meanwhile.
+ * tap, and the browser counts the clicks of a double tap or double click on one spot in `detail`. Just
+ * after a tap closed an overlay, a second click of that count inside the content was meant for the
+ * overlay: it is stopped on its way down, before any control sees it, and its press does not move
+ * focus either. A single click is always a press of its own, and a click from the keyboard (`detail`
+ * 0) too, so deliberate presses go through at once. Nothing is disabled or drawn differently.
  */
 export function PressGuard({ children, overlays = appOverlays }: PressGuardProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (node === null) return undefined;
+    const stray = (event: MouseEvent) => event.detail >= 2 && overlays.guarding();
+    const keepFocus = (event: MouseEvent) => {
+      if (stray(event)) event.preventDefault();
+    };
     const drop = (event: MouseEvent) => {
-      if (event.detail === 0 || !overlays.guarding()) return;
+      if (!stray(event)) return;
       event.stopPropagation();
       event.preventDefault();
     };
+    node.addEventListener('mousedown', keepFocus, true);
     node.addEventListener('click', drop, true);
-    return () => node.removeEventListener('click', drop, true);
+    return () => {
+      node.removeEventListener('mousedown', keepFocus, true);
+      node.removeEventListener('click', drop, true);
+    };
   }, [overlays]);
   return (
     <View ref={ref} style={styles.fill}>
