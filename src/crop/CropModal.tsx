@@ -24,6 +24,8 @@ export interface CropModalProps {
   getImageSize?: GetImageSize;
   /** Called just before the crop screen's own answer (its "Done" or "Cancel") closes it. */
   onAnswering?: () => void;
+  /** Called once the modal has come up on the screen. */
+  onShow?: () => void;
   /** Called once the closed modal has left the screen, where the platform says so. */
   onDismiss?: () => void;
 }
@@ -34,6 +36,7 @@ export function CropModal({
   writeCrop = platformWriteCrop,
   getImageSize,
   onAnswering,
+  onShow,
   onDismiss,
 }: CropModalProps) {
   // The screen's own answer closes it on a tap; one that comes after the request was answered
@@ -50,6 +53,7 @@ export function CropModal({
       visible={shown !== undefined}
       animationType="slide"
       presentationStyle="fullScreen"
+      onShow={onShow}
       onDismiss={onDismiss}
       onRequestClose={() => {
         shown?.answer.settle({ file: undefined });

@@ -74,17 +74,20 @@ export function CropperHost({
 
   useEffect(() => () => open.current?.answer.settle({ file: undefined }), []);
 
-  // The crop screen is one of the app's overlays from the moment it opens until it has left the
-  // screen; a new request that takes over the open screen keeps it covered.
+  // The crop screen covers the app, and holds its focus, from the moment its modal has shown until it
+  // has left the screen again; a modal closed before it had shown covered nothing. A new request that
+  // takes over the open screen keeps it covered.
   const cover = useRef<OverlayCover | undefined>(undefined);
+  const coverUp = useCallback(() => {
+    if (open.current !== undefined) cover.current ??= overlays.open();
+  }, [overlays]);
   const lift = useCallback(() => {
     cover.current?.lifted();
     cover.current = undefined;
   }, []);
   useEffect(() => {
-    if (shown !== undefined) cover.current ??= overlays.open();
-    else if (!MODAL_REPORTS_DISMISS) lift();
-  }, [shown, overlays, lift]);
+    if (shown === undefined && !MODAL_REPORTS_DISMISS) lift();
+  }, [shown, lift]);
   useEffect(() => lift, [lift]);
   // The browser's Back while the crop screen is open cancels it, as its Cancel does.
   useHistoryEntry(shown !== undefined, () => open.current?.answer.settle({ file: undefined }), history);
@@ -97,6 +100,7 @@ export function CropperHost({
         writeCrop={writeCrop}
         getImageSize={getImageSize}
         onAnswering={overlays.closedByTap}
+        onShow={coverUp}
         onDismiss={lift}
       />
     </CropPhotoContext.Provider>

@@ -18,13 +18,10 @@ export class CropScreenUnavailableError extends Error {
  * once, so that the picture screen says so, rather than the app waiting under a crop screen that
  * never comes.
  */
-function CropModalUnavailable({ shown, onDismiss }: CropModalProps) {
+function CropModalUnavailable({ shown }: CropModalProps) {
   useEffect(() => {
-    if (shown === undefined) return;
-    shown.answer.settle({ error: new CropScreenUnavailableError() });
-    // Nothing was ever shown, so nothing is left on the screen.
-    onDismiss?.();
-  }, [shown, onDismiss]);
+    shown?.answer.settle({ error: new CropScreenUnavailableError() });
+  }, [shown]);
   return null;
 }
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { CARD_CROP } from '../crop/cardCrop';
 import { CropperHost, useCropPhoto } from '../crop/CropperHost';
 import { createHistoryLedger } from '../navigation/browserHistory.web';
+import { MODAL_REPORTS_DISMISS } from '../platform/modalDismiss';
 import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
 import { MessageDialogHost, useMessageDialog } from './MessageDialog';
 import { createOverlays, PRESS_GUARD_MS } from './overlays';
@@ -57,7 +58,7 @@ function setUp() {
         props: { onStartShouldSetResponderCapture(): boolean };
       }
     ).props.onStartShouldSetResponderCapture();
-  return { guardTakesTouch, browser, later: (ms: number) => (time += ms) };
+  return { guardTakesTouch, browser, overlays, later: (ms: number) => (time += ms) };
 }
 
 const flush = () => act(async () => {});
@@ -109,5 +110,34 @@ describe('taps on the content just after an overlay closed', () => {
   test('before any overlay the content takes every touch', () => {
     const { guardTakesTouch } = setUp();
     expect(guardTakesTouch()).toBe(false);
+  });
+});
+
+describe('the crop screen as a cover of the content', () => {
+  test('it covers from its modal having shown until the modal has left the screen', async () => {
+    const { overlays } = setUp();
+    await openCrop();
+    const modal = screen.UNSAFE_getByType(Modal);
+    fireEvent(modal, 'show');
+    const uncovered = jest.fn();
+    overlays.whenUncovered(uncovered);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await flush();
+    // Where the platform says when the modal has gone, the cover lifts then; elsewhere at the close.
+    if (MODAL_REPORTS_DISMISS) {
+      expect(uncovered).not.toHaveBeenCalled();
+      fireEvent(modal, 'dismiss');
+    }
+    expect(uncovered).toHaveBeenCalledTimes(1);
+  });
+
+  test('a crop screen closed before its modal had shown covers nothing', async () => {
+    const { overlays } = setUp();
+    await openCrop();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await flush();
+    const uncovered = jest.fn();
+    overlays.whenUncovered(uncovered);
+    expect(uncovered).toHaveBeenCalledTimes(1);
   });
 });
