@@ -60,3 +60,11 @@ export async function cropScreenSettled(page: Page): Promise<void> {
   await page.getByTestId('crop-frame').waitFor();
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
+
+/**
+ * Waits until the app takes taps under its overlays again. A tap at the spot where a tap just closed
+ * the crop screen or a dialog counts as the second of a double tap, which the app drops for a moment.
+ */
+export async function pressGuardOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-press-guard]') === null);
+}

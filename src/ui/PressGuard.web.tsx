@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appOverlays } from './overlays';
+import { appOverlays, PRESS_GUARD_MS } from './overlays';
 import type { PressGuardProps } from './PressGuard';
 
 /**
@@ -28,9 +28,20 @@ export function PressGuard({ children, overlays = appOverlays }: PressGuardProps
     };
     node.addEventListener('mousedown', keepFocus, true);
     node.addEventListener('click', drop, true);
+
+    // While the guard holds, the content says so in `data-press-guard`, for tools that drive the
+    // page (a test's tap at the spot of "Done" waits for it to end, as a student's look would).
+    let ends: ReturnType<typeof setTimeout> | undefined;
+    const stopWatching = overlays.onClosedByTap(() => {
+      node.dataset.pressGuard = 'on';
+      clearTimeout(ends);
+      ends = setTimeout(() => delete node.dataset.pressGuard, PRESS_GUARD_MS);
+    });
     return () => {
       node.removeEventListener('mousedown', keepFocus, true);
       node.removeEventListener('click', drop, true);
+      stopWatching();
+      clearTimeout(ends);
     };
   }, [overlays]);
   return (

@@ -48,6 +48,20 @@ describe('press guard', () => {
   });
 });
 
+test('each tap that closes an overlay is told to its listeners until they stop listening', () => {
+  const { overlays } = onClock();
+  const listener = jest.fn();
+  const stop = overlays.onClosedByTap(listener);
+  overlays.open().lifted();
+  expect(listener).not.toHaveBeenCalled();
+  overlays.closedByTap();
+  overlays.closedByTap();
+  expect(listener).toHaveBeenCalledTimes(2);
+  stop();
+  overlays.closedByTap();
+  expect(listener).toHaveBeenCalledTimes(2);
+});
+
 describe('waiting for the content to be uncovered', () => {
   test('runs at once when nothing covers it', () => {
     const { overlays } = onClock();

@@ -24,6 +24,8 @@ export interface Overlays {
   closedByTap(): void;
   /** Whether a tap on the content is dropped now: a tap closed an overlay less than the guard time ago. */
   guarding(): boolean;
+  /** Calls `listener` each time a tap closes an overlay; answers a function that stops the calls. */
+  onClosedByTap(listener: () => void): () => void;
   /**
    * Calls `listener` once no overlay covers the content, at once when none does. Answers a function
    * that cancels the call.
@@ -36,6 +38,7 @@ export function createOverlays(now: () => number = () => Date.now()): Overlays {
   let covering = 0;
   let closedAt = -Infinity;
   let waiting: (() => void)[] = [];
+  const tapListeners = new Set<() => void>();
 
   return {
     open() {
@@ -55,6 +58,11 @@ export function createOverlays(now: () => number = () => Date.now()): Overlays {
     },
     closedByTap() {
       closedAt = now();
+      for (const listener of [...tapListeners]) listener();
+    },
+    onClosedByTap(listener) {
+      tapListeners.add(listener);
+      return () => tapListeners.delete(listener);
     },
     guarding: () => now() - closedAt < PRESS_GUARD_MS,
     whenUncovered(listener) {
