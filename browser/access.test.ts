@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { makeIdPhoto } from './pictures';
 import { roadForEachTest } from './road';
-import { chooseFile, takePhoto, openPictureScreen, waitForFocus } from './steps';
+import { chooseFile, cropScreenSettled, focused, takePhoto, openPictureScreen, waitForFocus } from './steps';
 
 /** Students enough for an accepted upload at each window size. */
 const ROSTER = {
@@ -10,6 +10,8 @@ const ROSTER = {
   'AX-1': 'José Ortega',
   'AX-2': 'Grace Hopper',
   'LS-1': 'Alan Turing',
+  'FO-1': 'Ada Lovelace',
+  'FO-4': 'Grace Hopper',
 };
 
 const road = roadForEachTest(ROSTER, { viewport: { width: 1366, height: 768 } });
@@ -246,6 +248,48 @@ test('the keyboard alone: code, Enter, photo, Done, upload; focus after every di
   await page.goBack();
   await waitForFocus(page, HOME);
 });
+
+test.each([
+  [1, 'FO-1', 'Ada Lovelace'],
+  [4, 'FO-4', 'Grace Hopper'],
+])(
+  '"Done" by keyboard at %ix CPU: focus lands on the picture screen\'s title once and stays',
+  async (rate, code, name) => {
+    const { page } = road();
+    await page.setViewportSize(WIDE);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    try {
+      await openPictureScreen(page, code, name);
+      await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 900, 1200));
+      await cropScreenSettled(page);
+      await page.evaluate(() => {
+        const seen = window as unknown as { focusedTitles: number };
+        seen.focusedTitles = 0;
+        document.addEventListener('focusin', (event) => {
+          if ((event.target as HTMLElement).getAttribute('role') === 'heading') seen.focusedTitles += 1;
+        });
+      });
+      await page.getByRole('button', { name: 'Done' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByLabel('Cropped picture').waitFor();
+      await waitForFocus(page, `${name} - Add Image`);
+      // It stays there once the crop screen has gone from the page.
+      await page.getByRole('dialog', { name: 'Vantor Cards Cropper' }).waitFor({ state: 'detached' });
+      await expect(focused(page)).resolves.toEqual({
+        text: `${name} - Add Image`,
+        role: 'heading',
+        tag: 'H1',
+      });
+      await expect(
+        page.evaluate(() => (window as unknown as { focusedTitles: number }).focusedTitles),
+      ).resolves.toBe(1);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+  },
+);
 
 test('landscape 740x360: nothing overlaps the app bar and the picture screen shows the picture whole', async () => {
   const { page } = road();

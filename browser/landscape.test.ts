@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { makeIdPhoto, makePhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { cropScreenIn, openPictureScreen, takePhoto } from './steps';
+import { cropScreenSettled, openPictureScreen, takePhoto } from './steps';
 
 /** A code is spent once its picture is taken, so each test that uploads has its own student. */
 const ROSTER = { 'LS-1': 'Ada Lovelace', 'LS-2': 'José Ortega', 'LS-3': 'Grace Hopper' };
@@ -28,7 +28,7 @@ test('at 740 x 360 the crop controls stand beside the photo, the frame at least 
   await page.setViewportSize(LANDSCAPE);
   await openPictureScreen(page, 'LS-1', 'Ada Lovelace');
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
-  await cropScreenIn(page);
+  await cropScreenSettled(page);
 
   const frame = await boxOf(page, { testId: 'crop-frame' });
   expect(frame.height).toBeGreaterThanOrEqual(200);
@@ -62,7 +62,7 @@ test('turned back upright, the crop screen stacks its controls under the photo a
   await page.setViewportSize(LANDSCAPE);
   await openPictureScreen(page, 'LS-2', 'José Ortega');
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
-  await cropScreenIn(page);
+  await cropScreenSettled(page);
   await page.setViewportSize(PHONE_CONTEXT.viewport!);
   await page.waitForFunction(() => {
     const stage = document.querySelector('[data-testid="crop-stage"]')!.getBoundingClientRect();
@@ -81,7 +81,7 @@ describe('the head outline in the frame', () => {
     const { page } = road();
     await openPictureScreen(page, 'LS-3', 'Grace Hopper');
     await takePhoto(page, 'Take Picture', await makePhoto(page, 2400, 1800));
-    await cropScreenIn(page);
+    await cropScreenSettled(page);
     const frame = await boxOf(page, { testId: 'crop-frame' });
     const upright = (await head(page))!;
     // A head 0.36 of the frame wide and 0.53 of its width high, centred.

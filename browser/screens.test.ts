@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS, ROOT } from './harness';
 import { lookAt, makeIdPhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { chooseFile, cropScreenIn, takePhoto, openPictureScreen } from './steps';
+import { chooseFile, cropScreenSettled, pressGuardOver, takePhoto, openPictureScreen } from './steps';
 
 const road = roadForEachTest(undefined, PHONE_CONTEXT);
 
@@ -23,6 +23,8 @@ async function takeIdPhoto(page: Page): Promise<void> {
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
   await tap(page, 'Done');
   await page.getByLabel('Cropped picture').waitFor();
+  // "Upload picture" sits where "Done" was: a tap there at once would be a double tap on "Done".
+  await pressGuardOver(page);
 }
 
 /** Expects the one open dialog to say `title` and `content`, then closes it with `button`. */
@@ -203,6 +205,6 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   // Held sideways, the controls stand beside the photo.
   await page.setViewportSize({ width: 740, height: 360 });
   await takePhoto(page, 'Pick Another Image', await makeIdPhoto(page, 1500, 2000));
-  await cropScreenIn(page);
+  await cropScreenSettled(page);
   await page.screenshot({ path: join(dir, 'crop-landscape.png') });
 });

@@ -1,4 +1,3 @@
-import { CROPPER_TITLE } from '../src/config/appFacts';
 import type { Page } from 'playwright-core';
 
 /** Types the code, presses "Validate" and waits for the picture screen titled with the student's name. */
@@ -53,12 +52,19 @@ export async function waitForFocus(page: Page, text: string): Promise<void> {
     });
 }
 
-/** Waits until the crop screen has slid in: its frame is drawn and it stands, a dialog, at the top. */
-export async function cropScreenIn(page: Page): Promise<void> {
+/**
+ * Waits until the crop screen has measured its photo and stands still: its frame is drawn and no
+ * animation (its slide in) runs any more, so that a point measured now is where a tap lands.
+ */
+export async function cropScreenSettled(page: Page): Promise<void> {
   await page.getByTestId('crop-frame').waitFor();
-  await page.waitForFunction(
-    (title) =>
-      document.querySelector(`[role="dialog"][aria-label="${title}"]`)?.getBoundingClientRect().top === 0,
-    CROPPER_TITLE,
-  );
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/**
+ * Waits until the app takes taps under its overlays again. A tap at the spot where a tap just closed
+ * the crop screen or a dialog counts as the second of a double tap, which the app drops for a moment.
+ */
+export async function pressGuardOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-press-guard]') === null);
 }

@@ -7,7 +7,7 @@ import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest } from '../platform/types';
 import { cropDialogProps } from './coveredContent';
 import { CropScreen } from './CropScreen';
-import type { AnswerOnce } from './useAnswerOnce';
+import type { AnswerOnce, CropOutcome } from './useAnswerOnce';
 
 /** One crop request on its way: answered exactly once. */
 export interface OpenCrop {
@@ -22,16 +22,39 @@ export interface CropModalProps {
   shown: OpenCrop | undefined;
   writeCrop?: WriteCrop;
   getImageSize?: GetImageSize;
+  /** Called just before the crop screen's own answer (its "Done" or "Cancel") closes it. */
+  onAnswering?: () => void;
+  /** Called once the modal has come up on the screen. */
+  onShow?: () => void;
+  /** Called once the closed modal has left the screen, where the platform says so. */
+  onDismiss?: () => void;
 }
 
 /** The crop screen, full-screen over the app while a request is open, sliding in and out. */
-export function CropModal({ shown, writeCrop = platformWriteCrop, getImageSize }: CropModalProps) {
+export function CropModal({
+  shown,
+  writeCrop = platformWriteCrop,
+  getImageSize,
+  onAnswering,
+  onShow,
+  onDismiss,
+}: CropModalProps) {
+  // The screen's own answer closes it on a tap; one that comes after the request was answered
+  // otherwise (the browser's Back, a newer request) is the screen going away and closes nothing.
+  const answerFromScreen = (outcome: CropOutcome) => {
+    if (shown === undefined || shown.answer.isSettled()) return;
+    onAnswering?.();
+    shown.answer.settle(outcome);
+  };
+
   return (
     <Modal
       {...cropDialogProps(CROPPER_TITLE)}
       visible={shown !== undefined}
       animationType="slide"
       presentationStyle="fullScreen"
+      onShow={onShow}
+      onDismiss={onDismiss}
       onRequestClose={() => {
         shown?.answer.settle({ file: undefined });
       }}
@@ -43,8 +66,8 @@ export function CropModal({ shown, writeCrop = platformWriteCrop, getImageSize }
             request={shown.request}
             writeCrop={writeCrop}
             getImageSize={getImageSize}
-            onAnswer={(file) => shown.answer.settle({ file })}
-            onFail={(error) => shown.answer.settle({ error })}
+            onAnswer={(file) => answerFromScreen({ file })}
+            onFail={(error) => answerFromScreen({ error })}
           />
         </SafeAreaProvider>
       ) : null}

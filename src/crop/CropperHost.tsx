@@ -3,7 +3,9 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import { browserHistory, type HistoryLedger } from '../navigation/browserHistory';
 import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
+import { MODAL_REPORTS_DISMISS } from '../platform/modalDismiss';
 import type { CropPhoto, PictureFile } from '../platform/types';
+import { appOverlays, type OverlayCover, type Overlays } from '../ui/overlays';
 import { CoveredContent } from './coveredContent';
 import { CropModal, type OpenCrop } from './deferredCropModal';
 import { answerOnce } from './useAnswerOnce';
@@ -17,6 +19,8 @@ export interface CropperHostProps {
   getImageSize?: GetImageSize;
   /** Where the open crop screen owns a history entry, so that the browser's Back cancels it. */
   history?: HistoryLedger;
+  /** Where the crop screen says that it covers the app, and when it closes and has gone. */
+  overlays?: Overlays;
 }
 
 /**
@@ -30,6 +34,7 @@ export function CropperHost({
   writeCrop,
   getImageSize,
   history = browserHistory(),
+  overlays = appOverlays,
 }: CropperHostProps) {
   const [shown, setShown] = useState<OpenCrop | undefined>(undefined);
   const open = useRef<OpenCrop | undefined>(undefined);
@@ -68,13 +73,36 @@ export function CropperHost({
   );
 
   useEffect(() => () => open.current?.answer.settle({ file: undefined }), []);
+
+  // The crop screen covers the app, and holds its focus, from the moment its modal has shown until it
+  // has left the screen again; a modal closed before it had shown covered nothing. A new request that
+  // takes over the open screen keeps it covered.
+  const cover = useRef<OverlayCover | undefined>(undefined);
+  const coverUp = useCallback(() => {
+    if (open.current !== undefined) cover.current ??= overlays.open();
+  }, [overlays]);
+  const lift = useCallback(() => {
+    cover.current?.lifted();
+    cover.current = undefined;
+  }, []);
+  useEffect(() => {
+    if (shown === undefined && !MODAL_REPORTS_DISMISS) lift();
+  }, [shown, lift]);
+  useEffect(() => lift, [lift]);
   // The browser's Back while the crop screen is open cancels it, as its Cancel does.
   useHistoryEntry(shown !== undefined, () => open.current?.answer.settle({ file: undefined }), history);
 
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
       <CoveredContent covered={shown !== undefined}>{children}</CoveredContent>
-      <CropModal shown={shown} writeCrop={writeCrop} getImageSize={getImageSize} />
+      <CropModal
+        shown={shown}
+        writeCrop={writeCrop}
+        getImageSize={getImageSize}
+        onAnswering={overlays.closedByTap}
+        onShow={coverUp}
+        onDismiss={lift}
+      />
     </CropPhotoContext.Provider>
   );
 }

@@ -70,6 +70,36 @@ describe('history ledger', () => {
     expect(crop).not.toHaveBeenCalled();
   });
 
+  test('a release while a step back is in flight waits for it to land, and never leaves the app', async () => {
+    // The page the student came from, then the app's first entry.
+    const browser = new FakeBrowserHistory(['page before the app', null]);
+    const ledger = createHistoryLedger(browser);
+    const picture = ledger.push(jest.fn());
+    ledger.push(jest.fn()).release();
+    // The first step back is asked for; the screen under goes before it lands.
+    await Promise.resolve();
+    picture.release();
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(browser.state).toBeNull();
+  });
+
+  test('a push while a step back is in flight lands on top once it has landed', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const picture = jest.fn();
+    ledger.push(picture);
+    ledger.push(jest.fn()).release();
+    await Promise.resolve();
+    const crop = jest.fn();
+    ledger.push(crop);
+    await settle();
+    expect(browser.entries.slice(0, browser.index + 1)).toEqual([null, { vcgDepth: 1 }, { vcgDepth: 2 }]);
+    browser.back();
+    expect(crop).toHaveBeenCalledTimes(1);
+    expect(picture).not.toHaveBeenCalled();
+  });
+
   test('after a reload on a pushed entry, the page steps back to the first one', async () => {
     const browser = new FakeBrowserHistory([null, { vcgDepth: 1 }, { vcgDepth: 2 }]);
     createHistoryLedger(browser);

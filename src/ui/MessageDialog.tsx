@@ -10,8 +10,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import { holdDialogFocus } from './focus';
+import { appOverlays, type Overlays } from './overlays';
 import { Button, Dialog, Portal, Text } from './paper';
+import { PressGuard } from './PressGuard';
 import { colours } from './theme';
 
 /** A dialog button besides its own: runs `onPress`, then closes the dialog. */
@@ -55,19 +58,41 @@ const MessageDialogContext = createContext<DialogStore | undefined>(undefined);
 
 /**
  * One open dialog. Screen readers and browsers announce it as a modal alert dialog named by its title;
- * in a browser it takes keyboard focus while it is open and gives it back when it closes.
+ * in a browser it takes keyboard focus while it is open and gives it back when it closes. It is the top
+ * of what the student sees, so in a browser it owns a history entry: Back closes it and nothing under
+ * it, as a tap outside does (on phones Paper's modal takes the back button for the same).
  */
-function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
+function MessageDialogView({
+  dialog,
+  close,
+  overlays,
+}: {
+  dialog: OpenDialog;
+  close: () => void;
+  overlays: Overlays;
+}) {
   const box = useRef<View>(null);
   const latestClose = useRef(close);
   useEffect(() => {
     latestClose.current = close;
   });
   useEffect(() => holdDialogFocus(box.current, () => latestClose.current()), []);
+  useHistoryEntry(true, close);
+  // It covers the app until it is removed, which is at once when it closes.
+  useEffect(() => {
+    const cover = overlays.open();
+    return () => cover.lifted();
+  }, [overlays]);
+
+  // Its buttons and a tap outside close it on a tap; Escape and the browser's Back do not.
+  const closeByTap = () => {
+    overlays.closedByTap();
+    close();
+  };
 
   const { action } = dialog;
   return (
-    <Dialog visible onDismiss={close} style={styles.dialog}>
+    <Dialog visible onDismiss={closeByTap} style={styles.dialog}>
       <View ref={box} role="alertdialog" aria-modal aria-label={dialog.title} testID="message-dialog">
         <Dialog.Title>{dialog.title}</Dialog.Title>
         <Dialog.Content>
@@ -79,14 +104,14 @@ function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () =>
               textColor={colours.dialogAction}
               contentStyle={styles.button}
               onPress={() => {
-                close();
+                closeByTap();
                 action.onPress();
               }}
             >
               {action.label}
             </Button>
           )}
-          <Button textColor={colours.dialogAction} contentStyle={styles.button} onPress={close}>
+          <Button textColor={colours.dialogAction} contentStyle={styles.button} onPress={closeByTap}>
             {dialog.button}
           </Button>
         </Dialog.Actions>
@@ -96,13 +121,21 @@ function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () =>
 }
 
 /**
- * Holds the app's message dialogs and renders them above everything in `children`.
+ * Holds the app's message dialogs and renders them above everything in `children`, which take no
+ * stray tap just after a dialog or the crop screen closed (`PressGuard`).
  * Each `show` opens one more dialog on top of those already open; its buttons, a tap outside it, the
  * back button or Escape close that dialog only. A dialog belongs to the component that opened it and
  * closes when that component goes away. Must sit inside the Paper provider, whose portal host draws
  * the dialogs.
  */
-export function MessageDialogHost({ children }: { children: ReactNode }) {
+export function MessageDialogHost({
+  children,
+  overlays = appOverlays,
+}: {
+  children: ReactNode;
+  /** Where the dialogs say that they cover the app; the app's own by default. */
+  overlays?: Overlays;
+}) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
 
@@ -130,10 +163,10 @@ export function MessageDialogHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageDialogContext.Provider value={store}>
-      {children}
+      <PressGuard overlays={overlays}>{children}</PressGuard>
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          <MessageDialogView dialog={d} close={() => close(d.id)} />
+          <MessageDialogView dialog={d} close={() => close(d.id)} overlays={overlays} />
         </Portal>
       ))}
     </MessageDialogContext.Provider>

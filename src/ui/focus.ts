@@ -1,3 +1,4 @@
+import type { Overlays } from './overlays';
 import { AccessibilityInfo } from 'react-native';
 
 type HostInstance = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
@@ -6,7 +7,7 @@ type HostInstance = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[
  * Moves the screen reader to a screen's title after a screen change. The view is the host instance of
  * the title's Text (its ref).
  */
-export function focusHeading(view: unknown): void {
+export function focusHeading(view: unknown, _overlays?: Overlays): void {
   if (view === null || view === undefined) return;
   AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
 }

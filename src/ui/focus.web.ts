@@ -1,3 +1,5 @@
+import { appOverlays, type Overlays } from './overlays';
+
 /** What counts as a Tab stop inside a dialog. */
 const TAB_STOPS =
   'button, [role="button"], a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -6,28 +8,45 @@ function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0;
 }
 
-/** How many frames a title still covered by a closing modal is waited for before focus gives up. */
-const COVERED_FRAMES = 30;
+const canTakeFocus = (view: HTMLElement) =>
+  isShown(view) && view.closest('[inert], [aria-hidden="true"]') === null;
+
+/** Calls `then` once `view` is shown and not inert, at once if it is; never once it has left the page. */
+function whenFocusable(view: HTMLElement, then: () => void): void {
+  if (canTakeFocus(view)) {
+    then();
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    if (!view.isConnected) watch.disconnect();
+    else if (canTakeFocus(view)) {
+      watch.disconnect();
+      then();
+    }
+  });
+  watch.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['inert', 'aria-hidden', 'style', 'class'],
+  });
+}
 
 /**
- * Moves focus to a screen's title after a screen change, so that a screen reader says where the student
- * is. The title is focusable by script only (tabindex -1), not a Tab stop. Waits a frame: the screen that
- * has just been shown is laid out by then. A closing modal (the crop screen) may still keep the screen
- * under it inert for a few frames more, where focus() does nothing: the move waits for that to end.
+ * Moves focus to a screen's title after a screen change or the crop screen's close, so that a screen
+ * reader says where the student is. The title is focusable by script only (tabindex -1), not a Tab
+ * stop. The move waits for what makes the title able to take focus: no overlay covering the app (the
+ * closing crop screen keeps focus inside itself until it has slid out), and the title shown and no
+ * longer inert or hidden. It goes by those events, whatever the machine's speed, and happens once.
  */
-export function focusHeading(view: unknown): void {
-  let frames = 0;
-  const tryFocus = () => {
-    if (!(view instanceof HTMLElement) || !view.isConnected) return;
-    if (isShown(view) && view.closest('[inert]') === null) {
+export function focusHeading(view: unknown, overlays: Overlays = appOverlays): void {
+  if (!(view instanceof HTMLElement)) return;
+  overlays.whenUncovered(() =>
+    whenFocusable(view, () => {
       view.tabIndex = -1;
       view.focus();
-      return;
-    }
-    frames += 1;
-    if (frames < COVERED_FRAMES) requestAnimationFrame(tryFocus);
-  };
-  requestAnimationFrame(tryFocus);
+    }),
+  );
 }
 
 /**
