@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar, Text } from '../ui/paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { CROPPER_TITLE } from '../config/appFacts';
 import type { GetImageSize, Region, Size, WriteCrop } from '../platform/cropTypes';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PictureFile } from '../platform/types';
 import { FittedPicture } from '../ui/FittedPicture';
-import { ActivityIndicator, Text } from '../ui/paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { colours } from '../ui/theme';
 
 /** Below this width or height a cropped picture may print blurred. */

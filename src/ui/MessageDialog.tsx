@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { holdDialogFocus } from './focus';
-import { Button, Dialog, Portal, Text } from './paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { colours } from './theme';
 
 /** A dialog button besides its own: runs `onPress`, then closes the dialog. */
