@@ -48,7 +48,9 @@ export function exportWeb(cardServiceUrl: string, outDir: string, projectDir: st
   const tmp = mkdtempSync(join(tmpdir(), 'web-export-'));
   execFileSync(
     'npm',
-    ['run', '--silent', 'export:web', '--', '--output-dir', outDir, '--clear', projectDir],
+    // The project folder goes last and after a flag's value: Expo's CLI takes a folder that follows a
+    // bare flag (`--clear`) as that flag's value and builds the current folder instead.
+    ['run', '--silent', 'export:web', '--', '--clear', '--output-dir', outDir, projectDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
