@@ -39,33 +39,22 @@ export async function freePort(): Promise<number> {
 
 /**
  * Builds the web export of a project (this one by default) with the card service address baked in, as a
- * release build would. The bundler gets a temporary folder of its own: its cache in the shared system
- * one would hand this build the transforms, address included, of another checkout building at once.
+ * release build would, through the `export:web` npm script, so that tests and benchmarks measure the
+ * build the README documents (plain import bindings included). The bundler gets a temporary folder of
+ * its own: its cache in the shared system one would hand this build the transforms, address included,
+ * of another checkout building at once.
  */
 export function exportWeb(cardServiceUrl: string, outDir: string, projectDir: string = ROOT): void {
   const tmp = mkdtempSync(join(tmpdir(), 'web-export-'));
   execFileSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
+    'npm',
+    // The project folder goes last and after a flag's value: Expo's CLI takes a folder that follows a
+    // bare flag (`--clear`) as that flag's value and builds the current folder instead.
+    ['run', '--silent', 'export:web', '--', '--clear', '--output-dir', outDir, projectDir],
     {
-      cwd: projectDir,
+      cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_CARD_SERVICE_URL: cardServiceUrl,
-        TMPDIR: tmp,
-      },
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_CARD_SERVICE_URL: cardServiceUrl, TMPDIR: tmp },
     },
   );
   rmSync(tmp, { recursive: true, force: true });

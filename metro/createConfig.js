@@ -65,37 +65,10 @@ function webStandIn(origin, filePath) {
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-/**
- * Wraps Expo's serializer so that production web bundles bind imports as plain values rather than
- * live bindings (a getter for every export and an indirection on every use): the first bundle is
- * about 80 kB smaller and starts about a tenth faster. Phones keep live bindings: their bundles cannot
- * be run here, and a module cycle that needs them would only fail there. Development builds keep them
- * too (they are not tree-shaken, and this applies when Expo rewrites the tree-shaken modules).
- */
-function withPlainWebBindings(serialize) {
-  return async (entryPoint, preModules, graph, options) => {
-    const transformOptions = graph.transformOptions;
-    const custom = transformOptions.customTransformOptions ?? {};
-    if (transformOptions.platform !== 'web' || !custom.optimize) {
-      return serialize(entryPoint, preModules, graph, options);
-    }
-    graph.transformOptions = {
-      ...transformOptions,
-      customTransformOptions: { ...custom, liveBindings: 'false' },
-    };
-    try {
-      return await serialize(entryPoint, preModules, graph, options);
-    } finally {
-      graph.transformOptions = transformOptions;
-    }
-  };
-}
-
 /** Expo's default Metro config for `projectRoot`, with the app's module replacements. */
 function createConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
   const resolveNext = config.resolver.resolveRequest;
-  config.serializer.customSerializer = withPlainWebBindings(config.serializer.customSerializer);
 
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (ICON_LIBRARIES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
@@ -111,7 +84,6 @@ function createConfig(projectRoot) {
 
 module.exports = {
   createConfig,
-  withPlainWebBindings,
   NO_LISTS,
   NO_OUTLINED_TEXT_INPUT,
   PAPER_COLOR_STAND_IN,

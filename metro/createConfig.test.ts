@@ -1,27 +1,15 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-/** What the serializer wrapper is handed and hands on; only the fields it reads. */
-interface FakeGraph {
-  transformOptions: { platform: string; customTransformOptions?: Record<string, string | boolean> };
-}
-type Serialize = (entry: string, pre: unknown[], graph: FakeGraph, options: object) => Promise<string>;
+const NODE_MODULES = join(ROOT, 'node_modules');
 
-const {
-  createConfig,
-  withPlainWebBindings,
-  NO_LISTS,
-  NO_OUTLINED_TEXT_INPUT,
-  PAPER_COLOR_STAND_IN,
-  PAPER_SHADOW_COLORS,
-} =
+const { createConfig, NO_LISTS, NO_OUTLINED_TEXT_INPUT, PAPER_COLOR_STAND_IN, PAPER_SHADOW_COLORS } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./createConfig') as {
     createConfig(root: string): {
       resolver: { resolveRequest(context: unknown, name: string, platform: string | null): unknown };
     };
-    withPlainWebBindings(serialize: Serialize): Serialize;
     NO_LISTS: string;
     NO_OUTLINED_TEXT_INPUT: string;
     PAPER_COLOR_STAND_IN: string;
@@ -29,9 +17,9 @@ const {
   };
 
 const LIST_FILE = (name: string) =>
-  join(ROOT, 'node_modules', 'react-native-web', 'dist', 'exports', name, 'index.js');
+  join(NODE_MODULES, 'react-native-web', 'dist', 'exports', name, 'index.js');
 
-const PAPER = join(ROOT, 'node_modules', 'react-native-paper');
+const PAPER = join(NODE_MODULES, 'react-native-paper');
 const PAPER_FILE = (path: string) => join(PAPER, 'lib', 'module', path);
 const PAPER_COLOR = join(PAPER, 'node_modules', 'color', 'index.js');
 const MD2_COLORS = PAPER_FILE('styles/themes/v2/colors.js');
@@ -124,46 +112,101 @@ describe("Paper's colour helpers in the web build", () => {
   });
 });
 
-describe('import bindings of the bundles', () => {
-  /** Serializes a graph of `platform` through the wrapper; returns what the serializer saw. */
-  async function serializeFor(platform: string, custom: Record<string, string | boolean>) {
-    const seen: FakeGraph['transformOptions'][] = [];
-    const serialize = withPlainWebBindings(async (_entry, _pre, graph) => {
-      seen.push(graph.transformOptions);
-      return 'bundle';
-    });
-    const transformOptions = { platform, customTransformOptions: custom };
-    const graph: FakeGraph = { transformOptions };
-    await expect(serialize('index.ts', [], graph, {})).resolves.toBe('bundle');
-    // The graph gets its own options back, unchanged, for the next build.
-    expect(graph.transformOptions).toBe(transformOptions);
-    expect(transformOptions.customTransformOptions).toEqual(custom);
-    return seen[0]!;
+/**
+ * Each stand-in as the installed libraries meet it: the file that imports the replaced module, the
+ * specifier it imports it by, the file that specifier resolves to today, and the stand-in the web
+ * build puts there. Paths are under node_modules.
+ */
+const STAND_INS: readonly [importer: string, specifier: string, target: string, standIn: string][] = [
+  [
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+    '../../../../exports/FlatList',
+    'react-native-web/dist/exports/FlatList/index.js',
+    NO_LISTS,
+  ],
+  [
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+    '../../../../exports/SectionList',
+    'react-native-web/dist/exports/SectionList/index.js',
+    NO_LISTS,
+  ],
+  [
+    'react-native-web/dist/index.js',
+    './exports/VirtualizedList',
+    'react-native-web/dist/exports/VirtualizedList/index.js',
+    NO_LISTS,
+  ],
+  [
+    'react-native-paper/lib/module/components/TextInput/TextInput.js',
+    './TextInputOutlined',
+    'react-native-paper/lib/module/components/TextInput/TextInputOutlined.js',
+    NO_OUTLINED_TEXT_INPUT,
+  ],
+  [
+    'react-native-paper/lib/module/components/Divider.js',
+    'color',
+    'react-native-paper/node_modules/color/index.js',
+    PAPER_COLOR_STAND_IN,
+  ],
+  [
+    'react-native-paper/lib/module/styles/shadow.js',
+    './themes/v2/colors',
+    'react-native-paper/lib/module/styles/themes/v2/colors.js',
+    PAPER_SHADOW_COLORS,
+  ],
+];
+
+/** Where Node finds `specifier` from `importer` (the same file Metro finds for these), or undefined. */
+function resolveFrom(importer: string, specifier: string): string | undefined {
+  try {
+    return require.resolve(specifier, { paths: [dirname(importer)] });
+  } catch {
+    return undefined;
   }
+}
 
-  test('a production web bundle is serialized with plain bindings', async () => {
-    const seen = await serializeFor('web', { optimize: true, engine: 'v8' });
-    expect(seen.platform).toBe('web');
-    expect(seen.customTransformOptions).toEqual({ optimize: true, engine: 'v8', liveBindings: 'false' });
-  });
-
-  test.each([
-    ['android', { optimize: true, engine: 'hermes' }],
-    ['ios', { optimize: true }],
-    ['web', {}],
-  ])('a %s bundle with %j keeps live bindings', async (platform, custom) => {
-    const seen = await serializeFor(platform, custom);
-    expect(seen.customTransformOptions).toEqual(custom);
-    expect(seen.customTransformOptions).not.toHaveProperty('liveBindings');
-  });
-
-  test('a serializer that fails still gives the graph its own options back', async () => {
-    const serialize = withPlainWebBindings(async () => {
-      throw new Error('serializer failed');
+/**
+ * An upgrade that moves or renames a replaced module must fail here, by name: otherwise the stand-in
+ * silently stops applying and the module it replaced comes back into the web bundle.
+ */
+describe('each stand-in still replaces what the installed libraries import', () => {
+  test.each(STAND_INS)('%s imports %s', (importer, specifier, target, standIn) => {
+    const importerPath = join(NODE_MODULES, importer);
+    const targetPath = join(NODE_MODULES, target);
+    if (!existsSync(importerPath)) {
+      throw new Error(`node_modules/${importer} is gone: check ${relative(ROOT, standIn)} against it`);
+    }
+    const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    if (
+      !new RegExp(`(?:from|import|require\\()\\s*['"]${quoted}['"]`).test(readFileSync(importerPath, 'utf8'))
+    ) {
+      throw new Error(`node_modules/${importer} no longer imports '${specifier}'`);
+    }
+    const found = resolveFrom(importerPath, specifier);
+    if (found !== targetPath) {
+      throw new Error(
+        `'${specifier}' from node_modules/${importer} resolves to ${found ?? 'no file'}, ` +
+          `not node_modules/${target}, which ${relative(ROOT, standIn)} stands in for`,
+      );
+    }
+    expect(resolveAs('web', specifier, found, importerPath)).toEqual({
+      type: 'sourceFile',
+      filePath: standIn,
     });
-    const transformOptions = { platform: 'web', customTransformOptions: { optimize: true } };
-    const graph: FakeGraph = { transformOptions };
-    await expect(serialize('index.ts', [], graph, {})).rejects.toThrow('serializer failed');
-    expect(graph.transformOptions).toBe(transformOptions);
   });
+
+  const installed = (name: string) =>
+    (JSON.parse(readFileSync(join(NODE_MODULES, name, 'package.json'), 'utf8')) as { version: string })
+      .version;
+
+  // Each stand-in names the version it was checked against; an upgrade means checking it again.
+  test.each([...new Set(STAND_INS.map(([, , , standIn]) => standIn))])(
+    '%s was checked against the installed version',
+    (standIn) => {
+      const checked = readFileSync(standIn, 'utf8').match(/Checked against (\S+) (\d+\.\d+\.\d+)\./);
+      expect(checked).not.toBeNull();
+      const [, name, version] = checked!;
+      expect(`${name} ${installed(name!)}`).toBe(`${name} ${version}`);
+    },
+  );
 });

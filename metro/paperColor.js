@@ -4,6 +4,8 @@
 // color-convert, color-string and color-name are about 26 kB of the bundle; this computes the same
 // results (same formulas, same rounding) for colours given as hex, rgb()/rgba() or CSS names.
 // Other notations (hsl(), hwb()) throw, so that a theme colour written in one shows at once.
+// Checked against react-native-paper 5.15.4. Retire it when Paper no longer depends on the `color`
+// package (or a smaller one stands in its place there).
 import colorNames from 'color-name';
 
 const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;

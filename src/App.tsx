@@ -24,7 +24,7 @@ import { SentConfirmationProvider } from './screens/sentConfirmation';
 import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
 import { MessageDialogHost } from './ui/MessageDialog';
-import { PaperProvider } from './ui/paper';
+import { PaperProvider } from 'react-native-paper';
 import { safeAreaAtStart } from './ui/safeAreaAtStart';
 import { navigationTheme, paperTheme } from './ui/theme';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { IconButton } from '../ui/paper';
+import { IconButton } from 'react-native-paper';
 
 import { colours } from '../ui/theme';
 import { presetChipA11y } from './presetChipA11y';

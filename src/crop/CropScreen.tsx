@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../ui/paper';
+import { Text } from 'react-native-paper';
 
 import type { GetImageSize, Region, Size, WriteCrop } from '../platform/cropTypes';
 import { getImageSize as platformImageSize } from '../platform/imageSize';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { CROPPER_TITLE } from '../config/appFacts';
-import { Appbar, Text } from '../ui/paper';
+import { Appbar, Text } from 'react-native-paper';
 import { appBarButtonStyle, growingAppBarStyle } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 

@@ -2,13 +2,12 @@ import {
   BaseNavigationContainer,
   DefaultTheme,
   LocaleDirContext,
-  type NavigationContainer,
   type NavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
 
-type Props = ComponentProps<typeof NavigationContainer>;
+import type { AppContainerProps } from './appNavigation';
 
 /**
  * The web build's navigation container: React Navigation's base container with the theme, the text
@@ -16,15 +15,12 @@ type Props = ComponentProps<typeof NavigationContainer>;
  * linking is left out, and with it the path parsing the app never needs: the app keeps its address
  * unchanged and owns its history entries itself (`browserHistory.web.ts`).
  */
-export const AppContainer = function AppContainer({
+export function AppContainer({
   theme = DefaultTheme,
   direction = 'ltr',
   documentTitle,
-  linking: _linking,
-  fallback: _fallback,
   children,
-  ...rest
-}: Props) {
+}: AppContainerProps) {
   const container = useRef<NavigationContainerRef<ParamListBase>>(null);
   const enabled = documentTitle?.enabled ?? true;
   const formatter = documentTitle?.formatter;
@@ -45,9 +41,9 @@ export const AppContainer = function AppContainer({
 
   return (
     <LocaleDirContext.Provider value={direction}>
-      <BaseNavigationContainer {...rest} theme={theme} ref={container}>
+      <BaseNavigationContainer theme={theme} ref={container}>
         {children}
       </BaseNavigationContainer>
     </LocaleDirContext.Provider>
   );
-} as typeof NavigationContainer;
+}

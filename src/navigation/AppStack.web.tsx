@@ -8,15 +8,15 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import type {
-  createNativeStackNavigator,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigatorProps,
-} from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type {
+  AppScreenOptions,
+  AppStackEventMap,
+  AppStackNavigatorProps,
+  CreateAppStack,
+} from './appNavigation';
 import { browserHistory, type HistoryEntry, type HistoryLedger } from './browserHistory.web';
 
 type StackState = StackNavigationState<ParamListBase>;
@@ -67,13 +67,13 @@ function useScreenHistory(
  * the top one is shown, and the rest are hidden from assistive technology. It draws no header and no
  * transition, which the app does not use, and so needs none of the native stack's views.
  */
-function WebStackNavigator(props: NativeStackNavigatorProps) {
+function WebStackNavigator(props: AppStackNavigatorProps) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     StackState,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
+    AppScreenOptions,
+    AppStackEventMap
   >(StackRouter, props);
 
   const stackKey = state.key;
@@ -108,7 +108,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-/** Makes the app's screen stack for the web; the same signature as the phones' native stack. */
-export const createAppStack = createNavigatorFactory(
-  WebStackNavigator,
-) as unknown as typeof createNativeStackNavigator;
+/** Makes the app's screen stack for the web; the same type as the phones' native stack. */
+export const createAppStack: CreateAppStack = createNavigatorFactory(WebStackNavigator);

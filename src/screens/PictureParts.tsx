@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { isCardShape, isSmallPicture } from '../crop/cardShape';
 import type { PictureFile } from '../platform/types';
 import { FittedPicture } from '../ui/FittedPicture';
-import { ActivityIndicator, Text } from '../ui/paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { colours } from '../ui/theme';
 
 /** The advice shown above "Take Picture" before the first photo. */

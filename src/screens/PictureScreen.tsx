@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text } from '../ui/paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';

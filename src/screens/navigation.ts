@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { AppStackScreenProps } from '../navigation/appNavigation';
 
 /** The screens of the app's stack and what each is handed when pushed. */
 export type RootStackParamList = {
@@ -7,7 +7,7 @@ export type RootStackParamList = {
 };
 
 /** Props the stack hands the screen registered under `Name`. */
-export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+export type RootStackScreenProps<Name extends keyof RootStackParamList> = AppStackScreenProps<
   RootStackParamList,
   Name
 >;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH } from './layout';
-import { Button, Surface, Text, useTheme } from './paper';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 /** What the bar says (nothing while hidden), and its one button. */
 export interface ConfirmationBarProps {

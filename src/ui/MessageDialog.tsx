@@ -9,11 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useHistoryEntry } from '../navigation/useHistoryEntry';
 import { holdDialogFocus } from './focus';
 import { appOverlays, type Overlays } from './overlays';
-import { Button, Dialog, Portal, Text } from './paper';
 import { PressGuard } from './PressGuard';
 import { colours } from './theme';
 

@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, Text as NativeText } from 'react-native';
-import { Appbar, useTheme } from './paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 /** What a screen's app bar shows: its title, and optionally a back arrow and trailing actions. */
 export interface ScreenAppBarProps {

@@ -1,4 +1,4 @@
-import { MD3LightTheme } from './paper';
+import { MD3LightTheme } from './lightTheme';
 import { paperTheme } from './theme';
 
 /** Hue (0 to 360) and saturation (0 to 1) of a #rrggbb or rgb()/rgba() colour, or undefined for others. */

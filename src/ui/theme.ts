@@ -2,7 +2,8 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from './paper';
+import { MD3LightTheme } from './lightTheme';
+import type { MD3Theme } from 'react-native-paper';
 
 import { PRIMARY_BLUE } from '../config/brandColours';
 
