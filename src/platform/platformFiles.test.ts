@@ -25,7 +25,10 @@ test('the modules with a browser sibling are found', () => {
 describe(`on ${platform}`, () => {
   test.each(modules)('%s resolves to its own file and loads', (module) => {
     const resolved = relative(SRC, require.resolve(join(SRC, module)));
-    expect(resolved).toMatch(platform === 'web' ? /\.web\.tsx?$/ : /^[^.]+\.tsx?$/);
+    // A phone takes the plain file or its own `x.ios.ts` / `x.android.ts`, never the browser's.
+    expect(resolved).toMatch(
+      platform === 'web' ? /\.web\.tsx?$/ : new RegExp(`^[^.]+(\\.${platform})?\\.tsx?$`),
+    );
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module is named at run time
     expect(Object.keys(require(join(SRC, module)) as object)).not.toEqual([]);
   });
