@@ -26,11 +26,8 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   // Codes whose picture is on disk, and the save under way for a code. A code counts as accepted only once its
   // picture is stored; an upload that comes while another for its code is being written waits for that one, so
   // that a failed write (a full disk) leaves the code open to the next upload instead of refusing them all.
-  const accepted = new Set<string>();
+  const accepted = await store.storedAmong(roster.keys());
   const saving = new Map<string, Promise<void>>();
-  for (const code of roster.keys()) {
-    if (await store.has(code)) accepted.add(code);
-  }
 
   /** Looks up the form's upload code; answers 401 or 404 and gives undefined when it does not name a student. */
   function studentOf(ex: Exchange, fields: Map<string, string>): { code: string; name: string } | undefined {
