@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tlsClient from 'node:tls';
 
 import { createTestCa } from './certs';
 import {
@@ -621,6 +622,53 @@ describe('HTTPS', () => {
       ca: ca.cert,
     });
     expectJsonReply(reply, 200, 'José Ortega');
+  });
+
+  /** Resolves when the socket closes, or with "still open" once `ms` have passed. */
+  const closedWithin = (socket: net.Socket, ms: number): Promise<string> =>
+    new Promise((resolve) => {
+      socket.on('close', () => resolve('closed'));
+      setTimeout(() => resolve('still open'), ms).unref();
+    });
+
+  test.each([
+    ['never begins', Buffer.alloc(0)],
+    // A handshake record header announcing 512 bytes, and then nothing.
+    ['stops half way', Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00])],
+  ])('a handshake that %s is cut off at the head deadline', async (_name, bytes) => {
+    const running = await serve({ https: tls, headersTimeoutMs: 300, requestTimeoutMs: 900 });
+    const began = Date.now();
+    const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(bytes);
+    const outcome = await closedWithin(socket, 5000);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(Date.now() - began).toBeGreaterThanOrEqual(250);
+  });
+
+  test('a slow handshake counts against the head deadline: the head after it is answered 408 on time', async () => {
+    const running = await serve({ https: tls, headersTimeoutMs: 1000, requestTimeoutMs: 10000 });
+    const began = Date.now();
+    const raw = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+    raw.on('error', () => undefined);
+    await new Promise((resolve) => raw.once('connect', resolve));
+    // The client starts its handshake late, then trickles a head that never ends.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const socket = tlsClient.connect({ socket: raw, ca: ca.cert, servername: 'localhost' });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('secureConnect', resolve));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.write('POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\n');
+    const drip = setInterval(() => socket.write('x-slow: 1\r\n'), 50);
+    const outcome = await closedWithin(socket, 5000);
+    clearInterval(drip);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    // Counted from the handshake's end, the head's own deadline would come 1,700 ms after connecting.
+    expect(Date.now() - began).toBeLessThan(1500);
   });
 
   test('a client that does not trust the test CA fails the handshake', async () => {

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { KeyAndCert } from './certs';
@@ -8,6 +7,7 @@ import { exchange, readFormFields, replyPreflight, type Exchange } from './http'
 import { MESSAGES } from './messages';
 import { openPictureStore, type PictureFileSystem, type PictureSidecar } from './pictureStore';
 import { loadRoster, type RosterSource } from './roster';
+import { createHttpsServer } from './tlsDeadline';
 
 export { MESSAGES } from './messages';
 export { CardServiceError, type CardServiceErrorKind, type Roster, type RosterSource } from './roster';
@@ -28,7 +28,10 @@ export type CardServiceOptions = RosterSource & {
   maxBodyBytes?: number;
   /** File operations the pictures are written with; default node:fs. Tests pass failing ones. */
   pictureFileSystem?: PictureFileSystem;
-  /** How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). */
+  /**
+   * How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). Over
+   * HTTPS the TLS handshake counts against it.
+   */
   headersTimeoutMs?: number;
   /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
   requestTimeoutMs?: number;
@@ -157,7 +160,7 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 10))),
   };
   const server: http.Server = options.https
-    ? https.createServer({ ...timeouts, key: options.https.key, cert: options.https.cert }, listener)
+    ? createHttpsServer(options.https, { ...timeouts, headersTimeout }, listener)
     : http.createServer(timeouts, listener);
 
   const sockets = new Set<Socket>();
