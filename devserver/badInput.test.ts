@@ -307,6 +307,8 @@ describe('two uploads for one code at once', () => {
   );
 
   test('twenty at once on a full disk: none is taken as accepted, and the next one after is stored', async () => {
+    await service.close();
+    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, maxWaitingUploads: 19 });
     fs.fault = { op: 'writeFile', file: '.jpg' };
     const replies = await Promise.all(Array.from({ length: 20 }, () => upload('VC-1001', B64)));
     for (const reply of replies) expectJsonReply(reply, 500, MESSAGES.storeFailed);
@@ -316,6 +318,76 @@ describe('two uploads for one code at once', () => {
     expectJsonReply(await upload('VC-1001', B64), 200, MESSAGES.accepted);
     expect((await service.readPicture('VC-1001'))?.equals(JPEG)).toBe(true);
   });
+
+  /** The first `count` replies to arrive, in the order they arrived. */
+  const firstReplies = (replies: Promise<TestReply>[], count: number): Promise<TestReply[]> =>
+    new Promise((resolve, reject) => {
+      const arrived: TestReply[] = [];
+      for (const reply of replies) {
+        reply.then((value) => {
+          arrived.push(value);
+          if (arrived.length === count) resolve([...arrived]);
+        }, reject);
+      }
+    });
+
+  const expectBusy = (reply: TestReply): void => {
+    expectJsonReply(reply, 503, MESSAGES.busy);
+    expect(reply.headers['retry-after']).toBe('5');
+  };
+
+  test('beyond the cap of waiting uploads, an upload is answered 503 at once; those within it wait', async () => {
+    await service.close();
+    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, maxWaitingUploads: 2 });
+    const hold = holdFirstWrite();
+    const firstReply = upload('VC-1001', B64);
+    await hold.writing;
+    const later = Array.from({ length: 4 }, () => upload('VC-1001', B64));
+
+    // Two of the four find two already waiting and are refused while the first save is still held.
+    for (const reply of await firstReplies(later, 2)) expectBusy(reply);
+    // Another code is not held up.
+    expectJsonReply(await upload('VC-1002', B64), 200, MESSAGES.accepted);
+    hold.release();
+    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
+    const statuses = (await Promise.all(later)).map((reply) => reply.status).sort();
+    expect(statuses).toEqual([403, 403, 503, 503]);
+  });
+
+  test('an upload or a check that has waited longer than the limit is answered 503', async () => {
+    await service.close();
+    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, saveWaitMs: 300 });
+    const hold = holdFirstWrite();
+    const firstReply = upload('VC-1001', B64);
+    await hold.writing;
+    const began = Date.now();
+    const [second, checked] = await Promise.all([upload('VC-1001', B64), check('VC-1001')]);
+    expectBusy(second);
+    expectBusy(checked);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(250);
+
+    hold.release();
+    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
+    expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
+  });
+
+  test.each([
+    ['is stored, answers 403', 'release', 403, MESSAGES.alreadyAccepted],
+    ['fails, answers with the name', 'fail', 200, 'José Ortega'],
+  ] as const)(
+    'a check that comes while its code is being saved waits; when the save %s',
+    async (_name, outcome, status, text) => {
+      const hold = holdFirstWrite();
+      const firstReply = upload('VC-1001', B64);
+      await hold.writing;
+      const checked = check('VC-1001');
+      // A check of another code sent after it is answered at once.
+      expectJsonReply(await check('VC-1002'), 200, 'Amina Diallo');
+      hold[outcome]();
+      await firstReply;
+      expectJsonReply(await checked, status, text);
+    },
+  );
 
   test('sent together, for several codes, each code keeps exactly the picture of the upload it accepted', async () => {
     await service.close();

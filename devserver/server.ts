@@ -35,6 +35,10 @@ export type CardServiceOptions = RosterSource & {
   headersTimeoutMs?: number;
   /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
   requestTimeoutMs?: number;
+  /** How many uploads may wait for another save of their code; those beyond are answered 503. Default 4. */
+  maxWaitingUploads?: number;
+  /** How long a request may wait for a save of its code before it is answered 503, in ms; default 30 s. */
+  saveWaitMs?: number;
   /**
    * For tests only: answer every upload POST with a 307 redirect to this absolute http(s) URL, storing nothing,
    * so a browser test can see what a browser does with a redirected form. Off by default.
@@ -80,6 +84,12 @@ export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
 /** Default time a client has to send a whole request: 120 s, a 4 MiB body at about 35 KB/s. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 
+/** Default number of uploads that may wait for another save of their code: a few retries of one student. */
+export const DEFAULT_MAX_WAITING_UPLOADS = 4;
+
+/** Default time a request may wait for a save of its code: 30 s, far beyond a save on a healthy disk. */
+export const DEFAULT_SAVE_WAIT_MS = 30_000;
+
 /** Path under which the two endpoints live. */
 export const API_BASE_PATH = '/api/cards';
 
@@ -111,6 +121,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     roster,
     store,
     readForm: (ex) => readFormFields(ex, maxBodyBytes),
+    saveWait: {
+      maxWaitingUploads: options.maxWaitingUploads ?? DEFAULT_MAX_WAITING_UPLOADS,
+      saveWaitMs: options.saveWaitMs ?? DEFAULT_SAVE_WAIT_MS,
+    },
   });
   const routes = routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect });
 
