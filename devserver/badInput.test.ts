@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pictureBaseName } from './pictureStore';
-import { MESSAGES, start, type RunningCardService } from './server';
+import { MESSAGES, start, type CardServiceOptions, type RunningCardService } from './server';
 import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testFileSystem';
 import { formBody, FORM_TYPE, testRequest, type TestReply } from './testRequest';
 
@@ -55,6 +55,12 @@ beforeEach(async () => {
   fs = faultyFileSystem();
   service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, maxBodyBytes: 4096 });
 });
+
+/** Starts the service again on the same folder and file operations, with other limits. */
+async function restartWith(options: Partial<CardServiceOptions>): Promise<void> {
+  await service.close();
+  service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, ...options });
+}
 
 afterEach(async () => {
   await service.close();
@@ -307,8 +313,7 @@ describe('two uploads for one code at once', () => {
   );
 
   test('twenty at once on a full disk: none is taken as accepted, and the next one after is stored', async () => {
-    await service.close();
-    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, maxWaitingUploads: 19 });
+    await restartWith({ maxWaitingUploads: 19 });
     fs.fault = { op: 'writeFile', file: '.jpg' };
     const replies = await Promise.all(Array.from({ length: 20 }, () => upload('VC-1001', B64)));
     for (const reply of replies) expectJsonReply(reply, 500, MESSAGES.storeFailed);
@@ -337,8 +342,7 @@ describe('two uploads for one code at once', () => {
   };
 
   test('beyond the cap of waiting uploads, an upload is answered 503 at once; those within it wait', async () => {
-    await service.close();
-    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, maxWaitingUploads: 2 });
+    await restartWith({ maxWaitingUploads: 2 });
     const hold = holdFirstWrite();
     const firstReply = upload('VC-1001', B64);
     await hold.writing;
@@ -355,8 +359,7 @@ describe('two uploads for one code at once', () => {
   });
 
   test('an upload or a check that has waited longer than the limit is answered 503', async () => {
-    await service.close();
-    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, saveWaitMs: 300 });
+    await restartWith({ saveWaitMs: 300 });
     const hold = holdFirstWrite();
     const firstReply = upload('VC-1001', B64);
     await hold.writing;
@@ -390,8 +393,7 @@ describe('two uploads for one code at once', () => {
   );
 
   test('sent together, for several codes, each code keeps exactly the picture of the upload it accepted', async () => {
-    await service.close();
-    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs });
+    await restartWith({});
     const codes = ['VC-1001', 'VC-1002', 'VC-1003', 'VC-1004'];
     const pictures = codes.map(
       (_, i) => [jpegOf(300_000 + i, 0x50 + i), jpegOf(310_000 + i, 0x60 + i)] as const,
