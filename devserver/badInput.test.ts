@@ -57,7 +57,9 @@ beforeEach(async () => {
 });
 
 /** Starts the service again on the same folder and file operations, with other limits. */
-async function restartWith(options: Partial<CardServiceOptions>): Promise<void> {
+async function restartWith(
+  options: Pick<CardServiceOptions, 'maxWaitingUploads' | 'saveWaitMs'>,
+): Promise<void> {
   await service.close();
   service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, ...options });
 }
