@@ -177,12 +177,21 @@ describe('upload_picture', () => {
     ['an empty text', '', 'The picture is not a JPEG image.'],
     ['a PNG file', png, 'The picture is not a JPEG image.'],
     ['a JPEG without its end marker', jpegUnended, 'The picture is not a JPEG image.'],
-  ])('refuses a picture with %s (422) and stores nothing', async (_name, image, text) => {
-    const running = await serve();
-    expectJsonReply(await upload('VC-1001', image), 422, text);
-    expect(await running.readPicture('VC-1001')).toBeUndefined();
-    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
-  });
+    ...[0, 1, 2, -2].map((at) => {
+      // One byte of the markers changed: the start FF D8 FF, or the FF of the end FF D9.
+      const bytes = Buffer.from(JPEG);
+      bytes[at < 0 ? bytes.length + at : at] = 0x00;
+      return [`a marker byte at ${at} changed`, bytes.toString('base64'), 'The picture is not a JPEG image.'];
+    }),
+  ] as [string, string, string][])(
+    'refuses a picture with %s (422) and stores nothing',
+    async (_name, image, text) => {
+      const running = await serve();
+      expectJsonReply(await upload('VC-1001', image), 422, text);
+      expect(await running.readPicture('VC-1001')).toBeUndefined();
+      expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
+    },
+  );
 
   test.each([
     [
@@ -677,6 +686,31 @@ describe('HTTPS', () => {
     await expect(
       testRequest(`${running.url}/check_student`, { body: 'upload_code=VC-1001', ca: other.cert }),
     ).rejects.toMatchObject({ code: expect.stringMatching(/CERT|SIGNATURE|ISSUER/) });
+  });
+});
+
+describe('listening', () => {
+  test('by default only on the loopback address 127.0.0.1', async () => {
+    const running = await serve();
+    const port = Number(new URL(running.url).port);
+    // Another loopback address reaches a service listening on all interfaces, not one on 127.0.0.1.
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.2');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve('connected');
+      });
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    });
+    expect(outcome).toBe('ECONNREFUSED');
+  });
+
+  test('on a port already taken, start() rejects with EADDRINUSE and the first service goes on', async () => {
+    const first = await serve();
+    const port = Number(new URL(first.url).port);
+    const failure = start({ roster: ROSTER, picturesDir: path.join(root, 'other'), port });
+    await expect(failure).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
   });
 });
 
