@@ -680,6 +680,31 @@ describe('HTTPS', () => {
     expect(Date.now() - began).toBeLessThan(1500);
   });
 
+  test('a request whose head comes after the handshake, within the deadline, is answered', async () => {
+    const running = await serve({ https: tls, headersTimeoutMs: 1000, requestTimeoutMs: 10000 });
+    const socket = tlsClient.connect({
+      port: Number(new URL(running.url).port),
+      host: '127.0.0.1',
+      ca: ca.cert,
+      servername: 'localhost',
+    });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('secureConnect', resolve));
+    // The client is slow to send its request, but not too slow.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const body = 'upload_code=VC-1001';
+    socket.write(
+      `POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n` +
+        `content-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
+    );
+    expect(await closedWithin(socket, 5000)).toBe('closed');
+    const received = Buffer.concat(chunks).toString('utf8');
+    expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received.endsWith(JSON.stringify('José Ortega'))).toBe(true);
+  });
+
   test('a client that does not trust the test CA fails the handshake', async () => {
     const running = await serve({ https: tls });
     const other = createTestCa('Some other CA');
