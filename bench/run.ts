@@ -13,6 +13,7 @@ const BENCHMARKS: readonly string[] = [
   'webExport.ts',
   'startup.ts',
   'memoryRounds.ts',
+  'serviceStartup.ts',
 ];
 
 const tsx = require.resolve('tsx/cli');

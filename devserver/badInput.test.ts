@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { pictureBaseName } from './pictureStore';
-import { MESSAGES, start, type RunningCardService } from './server';
+import { MESSAGES, start, type CardServiceOptions, type RunningCardService } from './server';
 import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testFileSystem';
 import { formBody, FORM_TYPE, testRequest, type TestReply } from './testRequest';
 
@@ -55,6 +55,14 @@ beforeEach(async () => {
   fs = faultyFileSystem();
   service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, maxBodyBytes: 4096 });
 });
+
+/** Starts the service again on the same folder and file operations, with other limits. */
+async function restartWith(
+  options: Pick<CardServiceOptions, 'maxWaitingUploads' | 'saveWaitMs'>,
+): Promise<void> {
+  await service.close();
+  service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs, ...options });
+}
 
 afterEach(async () => {
   await service.close();
@@ -307,6 +315,7 @@ describe('two uploads for one code at once', () => {
   );
 
   test('twenty at once on a full disk: none is taken as accepted, and the next one after is stored', async () => {
+    await restartWith({ maxWaitingUploads: 19 });
     fs.fault = { op: 'writeFile', file: '.jpg' };
     const replies = await Promise.all(Array.from({ length: 20 }, () => upload('VC-1001', B64)));
     for (const reply of replies) expectJsonReply(reply, 500, MESSAGES.storeFailed);
@@ -317,9 +326,76 @@ describe('two uploads for one code at once', () => {
     expect((await service.readPicture('VC-1001'))?.equals(JPEG)).toBe(true);
   });
 
+  /** The first `count` replies to arrive, in the order they arrived. */
+  const firstReplies = (replies: Promise<TestReply>[], count: number): Promise<TestReply[]> =>
+    new Promise((resolve, reject) => {
+      const arrived: TestReply[] = [];
+      for (const reply of replies) {
+        reply.then((value) => {
+          arrived.push(value);
+          if (arrived.length === count) resolve([...arrived]);
+        }, reject);
+      }
+    });
+
+  const expectBusy = (reply: TestReply): void => {
+    expectJsonReply(reply, 503, MESSAGES.busy);
+    expect(reply.headers['retry-after']).toBe('5');
+  };
+
+  test('beyond the cap of waiting uploads, an upload is answered 503 at once; those within it wait', async () => {
+    await restartWith({ maxWaitingUploads: 2 });
+    const hold = holdFirstWrite();
+    const firstReply = upload('VC-1001', B64);
+    await hold.writing;
+    const later = Array.from({ length: 4 }, () => upload('VC-1001', B64));
+
+    // Two of the four find two already waiting and are refused while the first save is still held.
+    for (const reply of await firstReplies(later, 2)) expectBusy(reply);
+    // Another code is not held up.
+    expectJsonReply(await upload('VC-1002', B64), 200, MESSAGES.accepted);
+    hold.release();
+    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
+    const statuses = (await Promise.all(later)).map((reply) => reply.status).sort();
+    expect(statuses).toEqual([403, 403, 503, 503]);
+  });
+
+  test('an upload or a check that has waited longer than the limit is answered 503', async () => {
+    await restartWith({ saveWaitMs: 300 });
+    const hold = holdFirstWrite();
+    const firstReply = upload('VC-1001', B64);
+    await hold.writing;
+    const began = Date.now();
+    const [second, checked] = await Promise.all([upload('VC-1001', B64), check('VC-1001')]);
+    expectBusy(second);
+    expectBusy(checked);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(250);
+
+    hold.release();
+    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
+    expectJsonReply(await check('VC-1001'), 403, MESSAGES.alreadyAccepted);
+  });
+
+  test.each([
+    ['is stored, answers 403', 'release', 403, MESSAGES.alreadyAccepted],
+    ['fails, answers with the name', 'fail', 200, 'José Ortega'],
+  ] as const)(
+    'a check that comes while its code is being saved waits; when the save %s',
+    async (_name, outcome, status, text) => {
+      const hold = holdFirstWrite();
+      const firstReply = upload('VC-1001', B64);
+      await hold.writing;
+      const checked = check('VC-1001');
+      // A check of another code sent after it is answered at once.
+      expectJsonReply(await check('VC-1002'), 200, 'Amina Diallo');
+      hold[outcome]();
+      await firstReply;
+      expectJsonReply(await checked, status, text);
+    },
+  );
+
   test('sent together, for several codes, each code keeps exactly the picture of the upload it accepted', async () => {
-    await service.close();
-    service = await start({ roster: ROSTER, picturesDir, pictureFileSystem: fs });
+    await restartWith({});
     const codes = ['VC-1001', 'VC-1002', 'VC-1003', 'VC-1004'];
     const pictures = codes.map(
       (_, i) => [jpegOf(300_000 + i, 0x50 + i), jpegOf(310_000 + i, 0x60 + i)] as const,

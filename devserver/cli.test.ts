@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 
-import { CliError, DEFAULT_PORT, parseCliArgs, runCli, type CliPaths } from './cli';
+import { certificateHosts, CliError, DEFAULT_PORT, parseCliArgs, runCli, USAGE, type CliPaths } from './cli';
 import type { RunningCardService } from './server';
 import { formBody, FORM_TYPE, replyText, testRequest } from './testRequest';
 
@@ -20,6 +21,7 @@ describe('parseCliArgs', () => {
       roster: '/r/roster.json',
       pictures: '/p/pictures',
       origins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      stopOnStdinEnd: false,
       help: false,
     });
     expect(DEFAULT_PORT).toBe(8787);
@@ -38,7 +40,7 @@ describe('parseCliArgs', () => {
       '/x/p',
     ];
     argv.push('--origin', 'http://a.test:1', '--origin', 'https://b.test');
-    argv.push('--redirect-uploads-to', 'https://c.test/up');
+    argv.push('--redirect-uploads-to', 'https://c.test/up', '--stop-on-stdin-end');
     expect(parseCliArgs(argv, PATHS)).toEqual({
       port: 0,
       host: '0.0.0.0',
@@ -47,6 +49,7 @@ describe('parseCliArgs', () => {
       pictures: '/x/p',
       origins: ['http://a.test:1', 'https://b.test'],
       redirectUploadsTo: 'https://c.test/up',
+      stopOnStdinEnd: true,
       help: false,
     });
   });
@@ -62,6 +65,20 @@ describe('parseCliArgs', () => {
     [['--origin', 'a.test']],
   ])('refuses %j', (argv) => {
     expect(() => parseCliArgs(argv, PATHS)).toThrow(CliError);
+  });
+});
+
+describe('certificateHosts', () => {
+  const LOOPBACK = ['127.0.0.1', '::1', 'localhost'];
+  const lan = (): string[] => ['192.0.2.7', '198.51.100.3'];
+  test.each([
+    ['the default host', '127.0.0.1', LOOPBACK],
+    ['one address', '192.0.2.5', [...LOOPBACK, '192.0.2.5']],
+    ['a host name', 'card.test', [...LOOPBACK, 'card.test']],
+    ['all IPv4 interfaces', '0.0.0.0', [...LOOPBACK, '192.0.2.7', '198.51.100.3']],
+    ['all interfaces', '::', [...LOOPBACK, '192.0.2.7', '198.51.100.3']],
+  ])('for %s', (_name, host, expected) => {
+    expect(certificateHosts(host, lan)).toEqual(expected);
   });
 });
 
@@ -112,6 +129,15 @@ describe('runCli', () => {
     expect(lines.filter((text) => /^(Try the upload code|Roster:)/.test(text))).toEqual([line]);
   });
 
+  test.each([['--help'], ['-h']])('%s prints the help and starts nothing', async (flag) => {
+    const lines: string[] = [];
+    const paths: CliPaths = { roster: DEMO, pictures: path.join(dir, 'p'), tlsDir: path.join(dir, 't') };
+    service = await runCli(['--port', '0', flag], { log: (text) => lines.push(text) }, paths);
+    expect(service).toBeUndefined();
+    expect(lines).toEqual([USAGE]);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
   test('--redirect-uploads-to says so in the banner and redirects uploads', async () => {
     const lines: string[] = [];
     const paths: CliPaths = { ...PATHS, roster: DEMO, pictures: path.join(dir, 'p') };
@@ -128,16 +154,18 @@ describe('runCli', () => {
   });
 
   test('--https serves with a CA saved for the next run and prints its path and the server key fingerprint', async () => {
+    // As in a fresh clone, the folder above the CA's folder does not exist yet.
+    const tlsDir = path.join(dir, 'data', 'tls');
     const paths: CliPaths = {
       roster: path.join(__dirname, 'roster.demo.json'),
       pictures: path.join(dir, 'pictures'),
-      tlsDir: path.join(dir, 'tls'),
+      tlsDir,
     };
     const cas: string[] = [];
     for (let run = 0; run < 2; run++) {
       const lines: string[] = [];
       service = await runCli(['--https', '--port', '0'], { log: (line) => lines.push(line) }, paths);
-      const caPath = path.join(dir, 'tls', 'ca.pem');
+      const caPath = path.join(tlsDir, 'ca.pem');
       expect(lines).toContain(`CA certificate to trust: ${caPath}`);
       expect(lines).toContain('Try the upload code "VC-1001" (José Ortega).');
       expect(lines[0]).toBe(`Card service: ${service!.url}`);
@@ -157,16 +185,26 @@ describe('runCli', () => {
       service = undefined;
     }
     expect(cas[1]).toBe(cas[0]);
-    expect(await readdir(path.join(dir, 'tls'))).toEqual(['ca-key.pem', 'ca.pem']);
+    expect(await readdir(tlsDir)).toEqual(['ca-key.pem', 'ca.pem']);
+    // The CA's key lets anyone who reads it sign for any host a trusting device visits.
+    expect((await stat(path.join(tlsDir, 'ca-key.pem'))).mode & 0o777).toBe(0o600);
   });
 });
 
+const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+/** The command line of a service that stops when this test process ends, however it ends. */
+const mainArgs = (pictures: string): string[] => [
+  path.join(__dirname, 'main.ts'),
+  '--port',
+  '0',
+  '--pictures',
+  pictures,
+  '--stop-on-stdin-end',
+];
+
 test('tsx devserver/main.ts serves, logs requests without their codes and stops on SIGTERM', async () => {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'card-main-'));
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(__dirname, 'main.ts'), '--port', '0', '--pictures', dir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(TSX, mainArgs(dir), { stdio: ['pipe', 'pipe', 'pipe'] });
   try {
     let stdout = '';
     const waitFor = (pattern: RegExp): Promise<RegExpMatchArray> =>
@@ -203,6 +241,60 @@ test('tsx devserver/main.ts serves, logs requests without their codes and stops 
     expect(await exited).toBe(0);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
+    await rm(dir, { recursive: true, force: true });
+  }
+}, 20000);
+
+test('a service started with --stop-on-stdin-end stops when the process that started it is killed', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'card-orphan-'));
+  // The parent starts the service with a pipe as its standard input, as a test does, and is then killed outright.
+  const parentScript = `require('node:child_process').spawn(process.argv[1], process.argv.slice(2), { stdio: ['pipe', 'inherit', 'inherit'] });`;
+  // In a process group of its own, so that whatever is left can be ended by the group's id.
+  const parent = spawn(process.execPath, ['-e', parentScript, TSX, ...mainArgs(dir)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  try {
+    let stdout = '';
+    parent.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    // The service writes to the same pipe: it ends only once no process holds it any more.
+    const pipeEnded = new Promise<void>((resolve) => parent.stdout.once('end', resolve));
+    const url = await new Promise<string>((resolve, reject) => {
+      const look = (): void => {
+        const match = /Card service: (\S+)\n/.exec(stdout);
+        if (match) resolve(match[1]!);
+      };
+      parent.stdout.on('data', look);
+      parent.once('exit', () => reject(new Error(`the parent ended early: ${stdout}`)));
+    });
+    const reply = await testRequest(`${url}/check_student`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([['upload_code', 'VC-1001']]),
+    });
+    expect(reply.status).toBe(200);
+
+    parent.kill('SIGKILL');
+    // Bounded, so that a service that stays is still ended below and the test fails rather than hangs.
+    const ended = await Promise.race([
+      pipeEnded.then(() => 'ended'),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 10000).unref()),
+    ]);
+    expect(ended).toBe('ended');
+    const refused = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(new URL(url).port), '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve('connected');
+      });
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    });
+    expect(refused).toBe('ECONNREFUSED');
+  } finally {
+    try {
+      process.kill(-parent.pid!, 'SIGKILL');
+    } catch {
+      // The group is gone already.
+    }
     await rm(dir, { recursive: true, force: true });
   }
 }, 20000);

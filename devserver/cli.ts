@@ -41,6 +41,8 @@ export interface CliOptions {
   origins: readonly string[];
   /** For tests only: answer uploads with a 307 to this URL. */
   redirectUploadsTo?: string;
+  /** Stop when standard input ends, as it does when the process that started the service goes away. */
+  stopOnStdinEnd: boolean;
   help: boolean;
 }
 
@@ -67,6 +69,9 @@ Runs the local card service (POST <base>/check_student and <base>/upload_picture
                   (${DEFAULT_ALLOWED_ORIGINS.join(', ')})
   --redirect-uploads-to URL
                   for tests only: answer every upload with a 307 redirect to URL, storing nothing
+  --stop-on-stdin-end
+                  stop when standard input ends: a service started by another process (a test) then
+                  stops when that process ends, even when it is killed
   -h, --help      show this text`;
 
 /** Reads the command-line arguments (without the program name). */
@@ -85,6 +90,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
         pictures: { type: 'string' },
         origin: { type: 'string', multiple: true },
         'redirect-uploads-to': { type: 'string' },
+        'stop-on-stdin-end': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -109,6 +115,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
     pictures: path.resolve(values.pictures ?? paths.pictures),
     origins: values.origin ?? DEFAULT_ALLOWED_ORIGINS,
     redirectUploadsTo: values['redirect-uploads-to'],
+    stopOnStdinEnd: values['stop-on-stdin-end'] ?? false,
     help: values.help ?? false,
   };
 }
@@ -116,7 +123,7 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
 const isWildcard = (host: string): boolean => host === '0.0.0.0' || host === '::';
 
 /** Addresses of this machine that a phone on the same network could use. */
-function lanAddresses(): string[] {
+export function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
     .flat()
     .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
@@ -151,6 +158,17 @@ function rosterLine(rosterPath: string, roster: ReadonlyMap<string, string>): st
   return `Roster: ${roster.size} ${roster.size === 1 ? 'student' : 'students'}.`;
 }
 
+/**
+ * The names and addresses the server certificate is for: the loopback ones, and the address listened on, or for
+ * all interfaces every address of the machine that a phone could use (`lan`).
+ */
+export function certificateHosts(host: string, lan: () => readonly string[]): string[] {
+  const hosts = new Set(['127.0.0.1', '::1', 'localhost']);
+  if (isWildcard(host)) lan().forEach((address) => hosts.add(address));
+  else hosts.add(host);
+  return [...hosts];
+}
+
 /** Where the command writes its lines. */
 export interface CliOutput {
   log(line: string): void;
@@ -171,10 +189,7 @@ export async function runCli(
   const notes: string[] = [];
   if (options.https) {
     const { ca, caPath } = await developmentCa(paths.tlsDir);
-    const hosts = new Set(['127.0.0.1', '::1', 'localhost']);
-    if (isWildcard(options.host)) lanAddresses().forEach((address) => hosts.add(address));
-    else hosts.add(options.host);
-    tls = ca.issue({ hosts: [...hosts] });
+    tls = ca.issue({ hosts: certificateHosts(options.host, lanAddresses) });
     notes.push(`CA certificate to trust: ${caPath}`);
     notes.push(
       `Server key SPKI SHA-256 (for --ignore-certificate-errors-spki-list): ${spkiFingerprint(tls.cert)}`,

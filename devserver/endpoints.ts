@@ -3,6 +3,7 @@ import { MESSAGES } from './messages';
 import { decodeJpegBase64, PictureError } from './picture';
 import type { PictureStore } from './pictureStore';
 import { CardServiceError } from './roster';
+import { BUSY, savesUnderWay, type SaveWaitLimits } from './saves';
 
 /** What the endpoints work with. */
 export interface EndpointContext {
@@ -12,7 +13,12 @@ export interface EndpointContext {
   store: PictureStore;
   /** Reads the request's form, or answers the request itself and gives undefined. */
   readForm(ex: Exchange): Promise<Map<string, string> | undefined>;
+  /** How many uploads may wait for another save of their code, and for how long. */
+  saveWait: SaveWaitLimits;
 }
+
+/** Seconds a client is asked to wait, in Retry-After, before it tries again a request refused as busy. */
+export const RETRY_AFTER_SECONDS = 5;
 
 /** Answers one POST to an endpoint. */
 export type Endpoint = (ex: Exchange) => Promise<void>;
@@ -23,13 +29,15 @@ export type Endpoints = Readonly<Record<'check_student' | 'upload_picture', Endp
 /** Sets up the endpoints over the context; every roster code with a picture in the store counts as accepted. */
 export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   const { roster, store } = ctx;
-  // Codes whose picture is on disk, and the save under way for a code. A code counts as accepted only once its
-  // picture is stored; an upload that comes while another for its code is being written waits for that one, so
-  // that a failed write (a full disk) leaves the code open to the next upload instead of refusing them all.
-  const accepted = new Set<string>();
-  const saving = new Map<string, Promise<void>>();
-  for (const code of roster.keys()) {
-    if (await store.has(code)) accepted.add(code);
+  // Codes whose picture is on disk, and the saves under way. A code counts as accepted only once its picture is
+  // stored; a request that comes while a picture for its code is being written waits for that save and then
+  // answers as it would have after it, so that a failed write (a full disk) leaves the code open to the next
+  // upload instead of refusing them all. Waiting is bounded in number and in time; beyond either, 503.
+  const accepted = await store.storedAmong(roster.keys());
+  const saves = savesUnderWay(ctx.saveWait);
+
+  function replyBusy(ex: Exchange): void {
+    ex.reply(503, MESSAGES.busy, { 'retry-after': String(RETRY_AFTER_SECONDS) });
   }
 
   /** Looks up the form's upload code; answers 401 or 404 and gives undefined when it does not name a student. */
@@ -52,11 +60,11 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
     if (fields === undefined) return;
     const student = studentOf(ex, fields);
     if (student === undefined) return;
-    if (accepted.has(student.code)) {
-      ex.reply(403, MESSAGES.alreadyAccepted);
-      return;
-    }
-    ex.reply(200, student.name);
+    const { code, name } = student;
+    const open = await saves.whenFree(code, false, () => !accepted.has(code));
+    if (open === BUSY) replyBusy(ex);
+    else if (open) ex.reply(200, name);
+    else ex.reply(403, MESSAGES.alreadyAccepted);
   }
 
   async function uploadPicture(ex: Exchange): Promise<void> {
@@ -87,26 +95,23 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
       ex.reply(422, error.message);
       return;
     }
-    for (let earlier = saving.get(code); earlier !== undefined; earlier = saving.get(code)) {
-      await earlier.catch(() => undefined);
-    }
-    // The upload waited for may have been stored.
-    if (accepted.has(code)) {
-      ex.reply(403, MESSAGES.alreadyAccepted);
-      return;
-    }
-    const save = store.save(code, jpeg, filename);
-    saving.set(code, save);
-    try {
-      await save;
-      accepted.add(code);
-    } catch {
-      ex.reply(500, MESSAGES.storeFailed);
-      return;
-    } finally {
-      if (saving.get(code) === save) saving.delete(code);
-    }
-    ex.reply(200, MESSAGES.accepted);
+    const outcome = await saves.whenFree(code, true, () => {
+      // The upload waited for may have been stored.
+      if (accepted.has(code)) return 'already' as const;
+      const save = store.save(code, jpeg, filename);
+      saves.track(code, save);
+      return save.then(
+        () => {
+          accepted.add(code);
+          return 'stored' as const;
+        },
+        () => 'failed' as const,
+      );
+    });
+    if (outcome === BUSY) replyBusy(ex);
+    else if (outcome === 'stored') ex.reply(200, MESSAGES.accepted);
+    else if (outcome === 'already') ex.reply(403, MESSAGES.alreadyAccepted);
+    else ex.reply(500, MESSAGES.storeFailed);
   }
 
   return { check_student: checkStudent, upload_picture: uploadPicture };

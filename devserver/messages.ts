@@ -11,6 +11,7 @@ export const MESSAGES = {
   methodNotAllowed: 'Method not allowed.',
   unsupportedType: 'The request must be a form (application/x-www-form-urlencoded, charset utf-8).',
   storeFailed: 'The picture could not be stored. Please try again.',
+  busy: 'Another picture for this upload code is being stored. Please try again in a moment.',
   originNotAllowed: 'Pages on this origin may not send requests to the card service.',
   uploadMoved: 'The upload has moved.',
   internal: 'Something went wrong in the card service.',

@@ -52,7 +52,7 @@ describe('a save that breaks half way', () => {
       // A failing write did leave half a file behind it; the store has taken it away again.
       expect(fs.partial).toHaveLength(fault.op === 'writeFile' ? 1 : 0);
       expect(await listing()).toEqual([]);
-      expect(await store.has(CODE)).toBe(false);
+      expect(await store.read(CODE)).toBeUndefined();
       expect(await store.readSidecar(CODE)).toBeUndefined();
     },
   );
@@ -88,9 +88,24 @@ describe('saves of one code at once', () => {
 });
 
 describe('opening the folder', () => {
-  test('removes the temporary files a killed save left, and nothing else', async () => {
-    const stale = [`.${NAME}.jpg.0123456789abcdef.tmp`, `.${NAME}.json.fedcba9876543210.tmp`];
-    const kept = ['.notes.tmp', 'README.txt', `${NAME}.tmp`, `.${NAME}.jpg.tmp`];
+  const ORPHAN = pictureBaseName('VC-2002');
+
+  test('removes the temporary files and the picture-less sidecar a killed save left, and nothing else', async () => {
+    const stale = [
+      `.${NAME}.jpg.0123456789abcdef.tmp`,
+      `.${NAME}.json.fedcba9876543210.tmp`,
+      // Killed between the sidecar's rename and the picture's.
+      `${ORPHAN}.json`,
+    ];
+    const kept = [
+      '.notes.tmp',
+      'README.txt',
+      `${NAME}.tmp`,
+      `.${NAME}.jpg.tmp`,
+      'notes.json',
+      `${ORPHAN.slice(1)}.json`,
+      `${ORPHAN}.json.bak`,
+    ];
     await store.save(CODE, EARLIER, 'earlier.jpg');
     for (const name of [...stale, ...kept]) await writeFile(path.join(dir, name), 'half');
 
@@ -98,6 +113,16 @@ describe('opening the folder', () => {
 
     expect(await listing()).toEqual([...kept, `${NAME}.jpg`, `${NAME}.json`].sort());
     expect((await reopened.read(CODE))?.equals(EARLIER)).toBe(true);
+    expect(await reopened.readSidecar(CODE)).toMatchObject({ filename: 'earlier.jpg' });
+  });
+
+  test('finds the codes whose picture is stored in one listing, by the picture alone', async () => {
+    await store.save(CODE, EARLIER, 'earlier.jpg');
+    // A file under the bare name, or a sidecar without its picture, marks no code as stored.
+    await writeFile(path.join(dir, pictureBaseName('VC-2001')), 'x');
+    await writeFile(path.join(dir, `${pictureBaseName('VC-2003')}.json`), '{}');
+    const codes = [CODE, 'VC-2001', 'VC-2003', 'VC-2004'];
+    expect([...(await store.storedAmong(codes))]).toEqual([CODE]);
   });
 });
 

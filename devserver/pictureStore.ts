@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
+
+import { folderNames, removeQuietly, tidyPictureFolder } from './pictureFolder';
 
 /**
  * The file name, without extension, under which a code's picture is kept: the SHA-256 of the code's UTF-8 bytes in
@@ -27,8 +29,8 @@ export interface PictureStore {
   readonly dir: string;
   /** Full path of the code's picture file (whether or not it exists). */
   picturePath(code: string): string;
-  /** True when a picture for the code is on disk. */
-  has(code: string): Promise<boolean>;
+  /** The codes among `codes` whose picture is on disk, found with one listing of the folder. */
+  storedAmong(codes: Iterable<string>): Promise<Set<string>>;
   /** The stored picture's bytes, or undefined when there is none. */
   read(code: string): Promise<Buffer | undefined>;
   /** The stored sidecar, or undefined when there is none. */
@@ -75,29 +77,6 @@ async function fsyncDir(dir: string): Promise<void> {
   }
 }
 
-/** Removes a file if it is there; a failure here must not hide the failure that led to it. */
-async function removeQuietly(file: string): Promise<void> {
-  try {
-    await rm(file, { force: true });
-  } catch {
-    // Nothing more can be done; the temporary name starts with "." and is never read as a picture.
-  }
-}
-
-/** The temporary file names a save writes: ".<sha256>.jpg.<16 hex>.tmp" and the same for ".json". */
-const TEMPORARY_NAME = /^\.[0-9a-f]{64}\.(?:jpg|json)\.[0-9a-f]{16}\.tmp$/;
-
-/**
- * Removes the temporary files a save left when its process was killed mid-write. Only a save under way has a
- * temporary file, and none is under way before the store opens, so every one found then is stale.
- */
-async function removeStaleTemporaries(dir: string): Promise<void> {
-  const names = await readdir(dir);
-  await Promise.all(
-    names.filter((name) => TEMPORARY_NAME.test(name)).map((name) => removeQuietly(path.join(dir, name))),
-  );
-}
-
 /** Writes `data` whole to a new temporary file beside `name` and gives its path; on failure nothing is left. */
 async function writeTemporary(
   fs: PictureFileSystem,
@@ -133,20 +112,23 @@ async function readIfExists(file: string): Promise<Buffer | undefined> {
   }
 }
 
-/** Opens (and creates if need be) the picture folder, clearing stale temporary files; `fs` is what saves write with. */
+/** Opens (and creates if need be) the picture folder, clearing what killed saves left; `fs` is what saves write with. */
 export async function openPictureStore(
   dir: string,
   fs: PictureFileSystem = nodePictureFileSystem,
 ): Promise<PictureStore> {
   const root = path.resolve(dir);
   await mkdir(root, { recursive: true });
-  await removeStaleTemporaries(root);
+  await tidyPictureFolder(root);
   const file = (code: string, ext: string): string => path.join(root, `${pictureBaseName(code)}${ext}`);
 
   return {
     dir: root,
     picturePath: (code) => file(code, '.jpg'),
-    has: (code) => exists(file(code, '.jpg')),
+    async storedAmong(codes) {
+      const names = await folderNames(root);
+      return new Set([...codes].filter((code) => names.has(`${pictureBaseName(code)}.jpg`)));
+    },
     read: (code) => readIfExists(file(code, '.jpg')),
     async readSidecar(code) {
       const text = await readIfExists(file(code, '.json'));

@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
+import { repeatedTopLevelKey } from './jsonKeys';
+
 /** Upload code to student name, as kept in the roster file: `{ "CODE": "Student Name", ... }`. */
 export type Roster = Readonly<Record<string, string>>;
 
@@ -40,11 +42,23 @@ export async function loadRoster(source: RosterSource): Promise<Map<string, stri
   if (source.roster !== undefined) return parseRoster(source.roster, 'roster');
   if (source.rosterPath === undefined)
     throw new CardServiceError('options', 'Give a roster or a rosterPath.');
+  let text: string;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await readFile(source.rosterPath, 'utf8'));
+    // Editors on some systems save UTF-8 with a byte order mark, which JSON.parse does not take.
+    text = (await readFile(source.rosterPath, 'utf8')).replace(/^\uFEFF/, '');
+    parsed = JSON.parse(text);
   } catch (error) {
     throw new CardServiceError('roster', `${source.rosterPath}: ${(error as Error).message}`);
   }
-  return parseRoster(parsed, source.rosterPath);
+  const roster = parseRoster(parsed, source.rosterPath);
+  // Of a code given twice only the last student would be kept; the other could never upload.
+  const repeated = repeatedTopLevelKey(text);
+  if (repeated !== undefined) {
+    throw new CardServiceError(
+      'roster',
+      `${source.rosterPath}: the code ${JSON.stringify(repeated)} is listed more than once.`,
+    );
+  }
+  return roster;
 }

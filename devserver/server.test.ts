@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tlsClient from 'node:tls';
 
 import { createTestCa } from './certs';
 import {
@@ -176,12 +177,21 @@ describe('upload_picture', () => {
     ['an empty text', '', 'The picture is not a JPEG image.'],
     ['a PNG file', png, 'The picture is not a JPEG image.'],
     ['a JPEG without its end marker', jpegUnended, 'The picture is not a JPEG image.'],
-  ])('refuses a picture with %s (422) and stores nothing', async (_name, image, text) => {
-    const running = await serve();
-    expectJsonReply(await upload('VC-1001', image), 422, text);
-    expect(await running.readPicture('VC-1001')).toBeUndefined();
-    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
-  });
+    ...[0, 1, 2, -2].map((at) => {
+      // One byte of the markers changed: the start FF D8 FF, or the FF of the end FF D9.
+      const bytes = Buffer.from(JPEG);
+      bytes[at < 0 ? bytes.length + at : at] = 0x00;
+      return [`a marker byte at ${at} changed`, bytes.toString('base64'), 'The picture is not a JPEG image.'];
+    }),
+  ] as [string, string, string][])(
+    'refuses a picture with %s (422) and stores nothing',
+    async (_name, image, text) => {
+      const running = await serve();
+      expectJsonReply(await upload('VC-1001', image), 422, text);
+      expect(await running.readPicture('VC-1001')).toBeUndefined();
+      expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
+    },
+  );
 
   test.each([
     [
@@ -623,12 +633,109 @@ describe('HTTPS', () => {
     expectJsonReply(reply, 200, 'José Ortega');
   });
 
+  /** Resolves when the socket closes, or with "still open" once `ms` have passed. */
+  const closedWithin = (socket: net.Socket, ms: number): Promise<string> =>
+    new Promise((resolve) => {
+      socket.on('close', () => resolve('closed'));
+      setTimeout(() => resolve('still open'), ms).unref();
+    });
+
+  test.each([
+    ['never begins', Buffer.alloc(0)],
+    // A handshake record header announcing 512 bytes, and then nothing.
+    ['stops half way', Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00])],
+  ])('a handshake that %s is cut off at the head deadline', async (_name, bytes) => {
+    const running = await serve({ https: tls, headersTimeoutMs: 300, requestTimeoutMs: 900 });
+    const began = Date.now();
+    const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(bytes);
+    const outcome = await closedWithin(socket, 5000);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(Date.now() - began).toBeGreaterThanOrEqual(250);
+  });
+
+  test('a slow handshake counts against the head deadline: the head after it is answered 408 on time', async () => {
+    const running = await serve({ https: tls, headersTimeoutMs: 1000, requestTimeoutMs: 10000 });
+    const began = Date.now();
+    const raw = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+    raw.on('error', () => undefined);
+    await new Promise((resolve) => raw.once('connect', resolve));
+    // The client starts its handshake late, then trickles a head that never ends.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const socket = tlsClient.connect({ socket: raw, ca: ca.cert, servername: 'localhost' });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('secureConnect', resolve));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.write('POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\n');
+    const drip = setInterval(() => socket.write('x-slow: 1\r\n'), 50);
+    const outcome = await closedWithin(socket, 5000);
+    clearInterval(drip);
+    socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    // Counted from the handshake's end, the head's own deadline would come 1,700 ms after connecting.
+    expect(Date.now() - began).toBeLessThan(1500);
+  });
+
+  test('a request whose head comes after the handshake, within the deadline, is answered', async () => {
+    const running = await serve({ https: tls, headersTimeoutMs: 1000, requestTimeoutMs: 10000 });
+    const socket = tlsClient.connect({
+      port: Number(new URL(running.url).port),
+      host: '127.0.0.1',
+      ca: ca.cert,
+      servername: 'localhost',
+    });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('secureConnect', resolve));
+    // The client is slow to send its request, but not too slow.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const body = 'upload_code=VC-1001';
+    socket.write(
+      `POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n` +
+        `content-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`,
+    );
+    expect(await closedWithin(socket, 5000)).toBe('closed');
+    const received = Buffer.concat(chunks).toString('utf8');
+    expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received.endsWith(JSON.stringify('José Ortega'))).toBe(true);
+  });
+
   test('a client that does not trust the test CA fails the handshake', async () => {
     const running = await serve({ https: tls });
     const other = createTestCa('Some other CA');
     await expect(
       testRequest(`${running.url}/check_student`, { body: 'upload_code=VC-1001', ca: other.cert }),
     ).rejects.toMatchObject({ code: expect.stringMatching(/CERT|SIGNATURE|ISSUER/) });
+  });
+});
+
+describe('listening', () => {
+  test('by default only on the loopback address 127.0.0.1', async () => {
+    const running = await serve();
+    const port = Number(new URL(running.url).port);
+    // Another loopback address reaches a service listening on all interfaces, not one on 127.0.0.1.
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.2');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve('connected');
+      });
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    });
+    expect(outcome).toBe('ECONNREFUSED');
+  });
+
+  test('on a port already taken, start() rejects with EADDRINUSE and the first service goes on', async () => {
+    const first = await serve();
+    const port = Number(new URL(first.url).port);
+    const failure = start({ roster: ROSTER, picturesDir: path.join(root, 'other'), port });
+    await expect(failure).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    expectJsonReply(await check('VC-1001'), 200, 'José Ortega');
   });
 });
 

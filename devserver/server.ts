@@ -1,5 +1,4 @@
 import http from 'node:http';
-import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { KeyAndCert } from './certs';
@@ -8,6 +7,7 @@ import { exchange, readFormFields, replyPreflight, type Exchange } from './http'
 import { MESSAGES } from './messages';
 import { openPictureStore, type PictureFileSystem, type PictureSidecar } from './pictureStore';
 import { loadRoster, type RosterSource } from './roster';
+import { createHttpsServer } from './tlsDeadline';
 
 export { MESSAGES } from './messages';
 export { CardServiceError, type CardServiceErrorKind, type Roster, type RosterSource } from './roster';
@@ -28,10 +28,17 @@ export type CardServiceOptions = RosterSource & {
   maxBodyBytes?: number;
   /** File operations the pictures are written with; default node:fs. Tests pass failing ones. */
   pictureFileSystem?: PictureFileSystem;
-  /** How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). */
+  /**
+   * How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). Over
+   * HTTPS the TLS handshake counts against it.
+   */
   headersTimeoutMs?: number;
   /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
   requestTimeoutMs?: number;
+  /** How many uploads may wait for another save of their code; those beyond are answered 503. Default 4. */
+  maxWaitingUploads?: number;
+  /** How long a request may wait for a save of its code before it is answered 503, in ms; default 30 s. */
+  saveWaitMs?: number;
   /**
    * For tests only: answer every upload POST with a 307 redirect to this absolute http(s) URL, storing nothing,
    * so a browser test can see what a browser does with a redirected form. Off by default.
@@ -77,6 +84,12 @@ export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
 /** Default time a client has to send a whole request: 120 s, a 4 MiB body at about 35 KB/s. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
 
+/** Default number of uploads that may wait for another save of their code: a few retries of one student. */
+export const DEFAULT_MAX_WAITING_UPLOADS = 4;
+
+/** Default time a request may wait for a save of its code: 30 s, far beyond a save on a healthy disk. */
+export const DEFAULT_SAVE_WAIT_MS = 30_000;
+
 /** Path under which the two endpoints live. */
 export const API_BASE_PATH = '/api/cards';
 
@@ -108,6 +121,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     roster,
     store,
     readForm: (ex) => readFormFields(ex, maxBodyBytes),
+    saveWait: {
+      maxWaitingUploads: options.maxWaitingUploads ?? DEFAULT_MAX_WAITING_UPLOADS,
+      saveWaitMs: options.saveWaitMs ?? DEFAULT_SAVE_WAIT_MS,
+    },
   });
   const routes = routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect });
 
@@ -157,7 +174,7 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 10))),
   };
   const server: http.Server = options.https
-    ? https.createServer({ ...timeouts, key: options.https.key, cert: options.https.cert }, listener)
+    ? createHttpsServer(options.https, { ...timeouts, headersTimeout }, listener)
     : http.createServer(timeouts, listener);
 
   const sockets = new Set<Socket>();
