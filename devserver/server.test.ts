@@ -667,6 +667,7 @@ describe('HTTPS', () => {
     const socket = tlsClient.connect({ socket: raw, ca: ca.cert, servername: 'localhost' });
     socket.on('error', () => undefined);
     await new Promise((resolve) => socket.once('secureConnect', resolve));
+    const secured = Date.now();
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
     socket.write('POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\n');
@@ -676,8 +677,9 @@ describe('HTTPS', () => {
     socket.destroy();
     expect(outcome).toBe('closed');
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
-    // Counted from the handshake's end, the head's own deadline would come 1,700 ms after connecting.
-    expect(Date.now() - began).toBeLessThan(1500);
+    // Counted from the handshake's end, the head's own deadline would come a whole second after it.
+    expect(Date.now()).toBeLessThan(secured + 1000);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(950);
   });
 
   test('a request whose head comes after the handshake, within the deadline, is answered', async () => {
