@@ -9,7 +9,7 @@ import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
-import { readFile } from './platform/readFile';
+import { readBase64 } from './platform/readBase64';
 import { releasePictures } from './platform/releasePictures';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/deferredPictureScreen';
@@ -39,7 +39,7 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
       takePhoto,
       takePendingPhoto,
       cropPhoto,
-      readFile,
+      readBase64,
       releasePictures,
       openSettings: openAppSettings,
       log: (line) => console.log(line),

@@ -7,6 +7,7 @@ import { Appbar, Text } from '../ui/paper';
 import { CROPPER_TITLE } from '../config/appFacts';
 import type { GetImageSize, QuarterTurns, Region, Size, WriteCrop } from '../platform/cropTypes';
 import { getImageSize as platformImageSize } from '../platform/imageSize';
+import { turnedSize } from '../platform/turns';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
 import { CropControls, TOUCH_TARGET } from './CropControls';
@@ -17,7 +18,7 @@ import { stageStyle } from './stageStyle';
 import { fittedView } from './stageView';
 import { useAnswerOnce } from './useAnswerOnce';
 import { useCancelOnLeave } from './useCancelOnLeave';
-import { turnedSize, nextTurns, turnFrame } from './turnGeometry';
+import { nextTurns, turnFrame } from './turnGeometry';
 import { useCropGestures } from './useCropGestures';
 
 /** What the stage says it is, and how to use it without a mouse or fingers. */

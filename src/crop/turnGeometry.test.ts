@@ -2,7 +2,8 @@ import type { QuarterTurns, Region, Size } from '../platform/cropTypes';
 import { expectInside, expectRegion, region, SMALL, WIDE } from '../testing/regions';
 import { centre, dragCorner, initialRegion, zoom } from './cropGeometry';
 import { applyPreset, matchingPreset, presetLabelled, type PresetLabel } from './presets';
-import { nextTurns, turnedSize, turnFrame, turnRect, unturnedRect } from './turnGeometry';
+import { turnedSize, turnRect, unturnedRect } from '../platform/turns';
+import { nextTurns, turnFrame } from './turnGeometry';
 
 const TURNS: readonly QuarterTurns[] = [0, 1, 2, 3];
 

@@ -35,6 +35,9 @@ export type CropPhoto = (request: CropRequest) => Promise<PictureFile | undefine
 /** Reads a whole picture file into memory. */
 export type ReadFile = (file: PictureFile) => Promise<Uint8Array>;
 
+/** Reads a whole picture file and answers its bytes in standard Base64 (RFC 4648, padded, no line breaks). */
+export type ReadBase64 = (file: PictureFile) => Promise<string>;
+
 /**
  * Lets go of the pictures the platform holds in memory for the picture screen once it has closed (the
  * browser's object URLs and their JPEGs); the files a phone wrote stay in its cache, so there it does nothing.

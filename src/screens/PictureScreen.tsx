@@ -5,7 +5,6 @@ import { Button, IconButton, Text } from '../ui/paper';
 
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
-import { encodeBase64 } from '../platform/base64';
 import type { PictureFile } from '../platform/types';
 import { contentColumn } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
@@ -72,9 +71,9 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
         tools.log('Image not Found!!');
         return;
       }
-      const bytes = await tools.readFile(cropped);
+      const base64 = await tools.readBase64(cropped);
       if (!mounted.current) return;
-      setPicture({ file: cropped, base64: encodeBase64(bytes), fileName: lastSegment(cropped.path) });
+      setPicture({ file: cropped, base64, fileName: lastSegment(cropped.path) });
     } catch (error) {
       pictureFailed(error, 'crop');
     }

@@ -6,7 +6,7 @@ import { apiBaseUrl } from '../config/apiBaseUrl';
 import type {
   CropPhoto,
   OpenSettings,
-  ReadFile,
+  ReadBase64,
   TakePendingPhoto,
   TakePhoto,
   ReleasePictures,
@@ -26,7 +26,8 @@ export interface PictureTools extends Diagnostics {
   /** The photo of a camera that the system ended the app under; see `TakePendingPhoto`. */
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
-  readFile: ReadFile;
+  /** Reads the cropped picture as the upload sends it. */
+  readBase64: ReadBase64;
   /** Called when the picture screen closes, so its pictures stop holding memory. */
   releasePictures: ReleasePictures;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { MyApp } from '../App';
 import type { CardService, CardServiceReply } from '../cardService/types';
 import type { CropRequest, PictureFile } from '../platform/types';
+import { encodeBase64 } from '../platform/base64';
 import type { PictureTools } from '../screens/services';
 
 /** A promise with its settle functions, so a test decides when and how a wait ends. */
@@ -76,6 +77,7 @@ export interface FakePictureTools extends PictureTools {
   /** How often the app's settings were opened. */
   settingsOpened: number;
   crops: (Deferred<PictureFile | undefined> & { request: CropRequest })[];
+  /** Reads of the cropped picture: the test answers bytes, which the fake hands on in Base64. */
   reads: (Deferred<Uint8Array> & { file: PictureFile })[];
   /** Console lines and reported errors, each in order. */
   lines: string[];
@@ -127,11 +129,11 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
     releasePictures() {
       tools.events.push('release');
     },
-    readFile(file) {
+    readBase64(file) {
       tools.events.push(`read ${file.path}`);
       const d = { ...deferred<Uint8Array>(), file };
       tools.reads.push(d);
-      return d.promise;
+      return d.promise.then(encodeBase64);
     },
     log(line) {
       tools.events.push(`log ${line}`);
