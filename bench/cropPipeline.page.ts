@@ -67,21 +67,21 @@ async function stagePicture(photo: Blob): Promise<ImageBitmap> {
 }
 
 /**
- * A bare canvas: one drawImage of the region at the output size and toBlob. With `sameWork`, it smooths
- * as the app does (so it makes the app's bytes) and makes the Base64 too, as the app's upload needs it.
+ * A bare canvas: one drawImage of the region at the output size and toBlob. "smoothed" smooths as the app
+ * does (so it makes the app's bytes); "same work" also makes the Base64, as the app's upload needs it.
  */
 async function bareCanvas(
   image: CanvasImageSource,
   region: Region,
   output: Size,
-  sameWork: boolean,
+  work: 'plain' | 'smoothed' | 'same work',
 ): Promise<number> {
   const canvas = document.createElement('canvas');
   canvas.width = output.width;
   canvas.height = output.height;
   const g = canvas.getContext('2d');
   if (g === null) throw new Error('No 2D canvas');
-  if (sameWork) g.imageSmoothingQuality = 'high';
+  if (work !== 'plain') g.imageSmoothingQuality = 'high';
   g.drawImage(
     image,
     region.originX,
@@ -95,7 +95,7 @@ async function bareCanvas(
   );
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY / 100));
   if (blob === null) throw new Error('toBlob gave nothing');
-  if (!sameWork) return blob.size;
+  if (work !== 'same work') return blob.size;
   const dataUrl = await new Promise<string>((done) => {
     const reader = new FileReader();
     reader.onload = () => done(reader.result as string);
@@ -109,7 +109,7 @@ let bareBase64 = '';
 
 /**
  * Runs every contender once per round, the order turning from round to round, after `warmUp` untimed
- * rounds. "ours" is the app's crop and Base64 as "Done" runs it, drawing from the crop stage's canvas;
+ * rounds. "ours" is the app's crop and Base64 as "Done" runs it, drawing from the crop stage's decode;
  * "ours from the file" decodes the photo again, as the app did before it drew from the stage.
  */
 async function run(width: number, height: number, warmUp: number, rounds: number): Promise<CropBenchResult> {
@@ -138,8 +138,9 @@ async function run(width: number, height: number, warmUp: number, rounds: number
     ours: () => ours(uri),
     'ours, JPEG only': async () =>
       (await writeCrop({ uri, path: 'photo.jpg' }, region, output, QUALITY, 0)).uri.length,
-    'bare toBlob': () => bareCanvas(stage, region, output, false),
-    'bare, same work': () => bareCanvas(stage, region, output, true),
+    'bare toBlob': () => bareCanvas(stage, region, output, 'plain'),
+    'bare toBlob, smoothed': () => bareCanvas(stage, region, output, 'smoothed'),
+    'bare, same work': () => bareCanvas(stage, region, output, 'same work'),
     'ours from the file': () => ours(fileUri),
   };
   const names = Object.keys(contenders);

@@ -8,9 +8,8 @@
  */
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-
-import { launchChromium, ROOT } from '../browser/harness';
+import { ROOT } from '../browser/harness';
+import { pageWithScript } from '../browser/scriptPage';
 import { encodeForm } from '../src/cardService/encodeForm';
 import type { CropBenchResult } from './cropPipeline.page';
 import { ms } from './measure';
@@ -27,23 +26,8 @@ const median = (values: readonly number[]): number => {
 };
 
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [join(ROOT, 'bench', 'cropPipeline.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0]?.text;
-  if (script === undefined) throw new Error('esbuild produced no bundle');
-
-  const browser = await launchChromium([]);
+  const { browser, page } = await pageWithScript(join(ROOT, 'bench', 'cropPipeline.page.ts'));
   try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><html><body></body></html>');
-    await page.addScriptTag({ content: script });
     const result = (await page.evaluate(
       `window.cropBench.run(${WIDTH}, ${HEIGHT}, ${WARM_UP}, ${ROUNDS})`,
     )) as CropBenchResult;
@@ -57,13 +41,15 @@ async function main(): Promise<void> {
     const ratio = (a: string, b: string) => (m(a) / m(b)).toFixed(2);
     const what = `crop ${WIDTH}x${HEIGHT} -> ${output.width}x${output.height} JPEG 90 + Base64`;
     console.log(
-      `${what}, from the crop stage's canvas (median of ${ROUNDS}): ours ${ms(m('ours'))} ms;` +
+      `${what}, from the crop stage's decode (median of ${ROUNDS}): ours ${ms(m('ours'))} ms;` +
         ` bare drawImage + toBlob ${ms(m('bare toBlob'))} ms, ratio ${ratio('ours', 'bare toBlob')};` +
         ` bare canvas doing the same work (same smoothing and bytes, FileReader Base64) ${ms(m('bare, same work'))} ms,` +
         ` ratio ${ratio('ours', 'bare, same work')}`,
     );
     console.log(
-      `  of which the app's crop alone (JPEG, no Base64): ${ms(m('ours, JPEG only'))} ms;` +
+      `  of which the app's crop alone (JPEG, no Base64): ${ms(m('ours, JPEG only'))} ms, where the bare` +
+        ` canvas smoothing as the app does takes ${ms(m('bare toBlob, smoothed'))} ms` +
+        ` (ratio ${ratio('ours, JPEG only', 'bare toBlob, smoothed')});` +
         ` decoding the photo file again instead of drawing from the stage: ${ms(m('ours from the file'))} ms` +
         ` (stage / file ${ratio('ours', 'ours from the file')})`,
     );

@@ -1,29 +1,18 @@
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
 import type { CropBytesResult } from './cropBytes.page';
-import { launchChromium, ROOT } from './harness';
+import { ROOT } from './harness';
+import { pageWithScript } from './scriptPage';
 
 let browser: Browser;
 let result: CropBytesResult;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [join(ROOT, 'browser', 'cropBytes.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  });
-  browser = await launchChromium([]);
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-  result = (await page.evaluate('window.cropBytes.run()')) as CropBytesResult;
+  const opened = await pageWithScript(join(ROOT, 'browser', 'cropBytes.page.ts'));
+  browser = opened.browser;
+  result = (await opened.page.evaluate('window.cropBytes.run()')) as CropBytesResult;
 });
 
 afterAll(async () => {
