@@ -7,7 +7,7 @@
 import { writeCrop } from '../src/platform/cropOutput.web';
 import type { Region, Size } from '../src/platform/cropTypes';
 import { fitWithin } from '../src/platform/fitWithin';
-import { readBase64 } from '../src/platform/readBase64.web';
+import { readBase64 } from '../src/platform/readFile.web';
 import { holdPicture } from '../src/platform/web/shownPictures';
 import { MAX_OUTPUT } from '../src/crop/cropGeometry';
 

@@ -4,7 +4,7 @@
  */
 import { writeCrop } from '../src/platform/cropOutput.web';
 import type { QuarterTurns, Region, Size } from '../src/platform/cropTypes';
-import { readBase64 } from '../src/platform/readBase64.web';
+import { readBase64 } from '../src/platform/readFile.web';
 import { blobMadeAt } from '../src/platform/web/canvas';
 import { holdPicture } from '../src/platform/web/shownPictures';
 

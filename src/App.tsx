@@ -9,7 +9,7 @@ import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
-import { readBase64 } from './platform/readBase64';
+import { readBase64 } from './platform/readFile';
 import { releasePictures } from './platform/releasePictures';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/deferredPictureScreen';

@@ -18,7 +18,7 @@ const platform = process.env.EXPO_OS;
 
 test('the modules with a browser sibling are found', () => {
   expect(modules).toEqual(
-    expect.arrayContaining(['platform/camera', 'platform/cropOutput', 'platform/readBase64', 'ui/paper']),
+    expect.arrayContaining(['platform/camera', 'platform/cropOutput', 'platform/readFile', 'ui/paper']),
   );
 });
 

@@ -32,10 +32,7 @@ export interface CropRequest {
 /** Shows the crop screen for a photo; resolves with the cropped JPEG, or undefined when the student cancels. */
 export type CropPhoto = (request: CropRequest) => Promise<PictureFile | undefined>;
 
-/** Reads a whole picture file into memory. */
-export type ReadFile = (file: PictureFile) => Promise<Uint8Array>;
-
-/** Reads a whole picture file and answers its bytes in standard Base64 (RFC 4648, padded, no line breaks). */
+/** Reads a whole picture file as standard Base64 (RFC 4648: "+" and "/", "=" padding, no line breaks). */
 export type ReadBase64 = (file: PictureFile) => Promise<string>;
 
 /**

@@ -26,7 +26,6 @@ export interface PictureTools extends Diagnostics {
   /** The photo of a camera that the system ended the app under; see `TakePendingPhoto`. */
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
-  /** Reads the cropped picture as the upload sends it. */
   readBase64: ReadBase64;
   /** Called when the picture screen closes, so its pictures stop holding memory. */
   releasePictures: ReleasePictures;

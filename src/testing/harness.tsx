@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { MyApp } from '../App';
 import type { CardService, CardServiceReply } from '../cardService/types';
 import type { CropRequest, PictureFile } from '../platform/types';
-import { encodeBase64 } from '../platform/base64';
 import type { PictureTools } from '../screens/services';
 
 /** A promise with its settle functions, so a test decides when and how a wait ends. */
@@ -77,7 +76,6 @@ export interface FakePictureTools extends PictureTools {
   /** How often the app's settings were opened. */
   settingsOpened: number;
   crops: (Deferred<PictureFile | undefined> & { request: CropRequest })[];
-  /** Reads of the cropped picture: the test answers bytes, which the fake hands on in Base64. */
   reads: (Deferred<Uint8Array> & { file: PictureFile })[];
   /** Console lines and reported errors, each in order. */
   lines: string[];
@@ -133,7 +131,8 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
       tools.events.push(`read ${file.path}`);
       const d = { ...deferred<Uint8Array>(), file };
       tools.reads.push(d);
-      return d.promise.then(encodeBase64);
+      // The test settles a read with the file's bytes; the platform answers them in Base64.
+      return d.promise.then((bytes) => Buffer.from(bytes).toString('base64'));
     },
     log(line) {
       tools.events.push(`log ${line}`);
