@@ -1,13 +1,14 @@
 /**
  * The in-page half of the crop benchmark, bundled with the app's own crop code by bench/cropPipeline.ts
  * and added to a Chromium page. It makes a real JPEG photo with the page's canvas, then times the app's
- * crop pipeline against a bare canvas drawImage + toBlob of the same region and size.
+ * crop pipeline (crop and Base64) against bare canvases: one that only draws and encodes, and one that
+ * does the app's whole work (the same smoothing, so the same bytes, and the Base64).
  */
 import { writeCrop } from '../src/platform/cropOutput.web';
 import type { Region, Size } from '../src/platform/cropTypes';
 import { fitWithin } from '../src/platform/fitWithin';
 import { readBase64 } from '../src/platform/readFile.web';
-import { drawJpeg } from '../src/platform/web/canvas';
+import { holdPicture } from '../src/platform/web/shownPictures';
 import { MAX_OUTPUT } from '../src/crop/cropGeometry';
 
 /** What the page hands back: each contender's times in milliseconds, and what the crops came out as. */
@@ -55,20 +56,32 @@ async function makePhoto(width: number, height: number): Promise<Blob> {
   return blob;
 }
 
-async function decodedImage(uri: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.src = uri;
-  await image.decode();
-  return image;
+/** The photo decoded upright and drawn whole in a canvas, as the crop stage holds it. */
+async function stagePicture(photo: Blob): Promise<ImageBitmap> {
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+  return bitmap;
 }
 
-/** The bare browser way: one drawImage of the region at the output size and toBlob, nothing else. */
-async function bareCanvas(image: CanvasImageSource, region: Region, output: Size): Promise<Blob> {
+/**
+ * A bare canvas: one drawImage of the region at the output size and toBlob. "smoothed" smooths as the app
+ * does (so it makes the app's bytes); "same work" also makes the Base64, as the app's upload needs it.
+ */
+async function bareCanvas(
+  image: CanvasImageSource,
+  region: Region,
+  output: Size,
+  work: 'plain' | 'smoothed' | 'same work',
+): Promise<number> {
   const canvas = document.createElement('canvas');
   canvas.width = output.width;
   canvas.height = output.height;
   const g = canvas.getContext('2d');
   if (g === null) throw new Error('No 2D canvas');
+  if (work !== 'plain') g.imageSmoothingQuality = 'high';
   g.drawImage(
     image,
     region.originX,
@@ -82,24 +95,27 @@ async function bareCanvas(image: CanvasImageSource, region: Region, output: Size
   );
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', QUALITY / 100));
   if (blob === null) throw new Error('toBlob gave nothing');
-  return blob;
+  if (work !== 'same work') return blob.size;
+  const dataUrl = await new Promise<string>((done) => {
+    const reader = new FileReader();
+    reader.onload = () => done(reader.result as string);
+    reader.readAsDataURL(blob);
+  });
+  bareBase64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  return bareBase64.length;
 }
 
-/** The app's bytes of a crop written at `uri`, in Base64 as the upload sends them; frees the crop. */
-async function base64Of(uri: string): Promise<string> {
-  const base64 = await readBase64({ uri, path: 'crop.jpg' });
-  URL.revokeObjectURL(uri);
-  return base64;
-}
+let bareBase64 = '';
 
 /**
  * Runs every contender once per round, the order turning from round to round, after `warmUp` untimed
- * rounds. "ours"/"bare" start from the photo file (decoding is part of the work, as in the app);
- * "ours decoded"/"bare decoded" draw from an image decoded once beforehand.
+ * rounds. "ours" is the app's crop and Base64 as "Done" runs it, drawing from the crop stage's decode;
+ * "ours from the file" decodes the photo again, as the app did before it drew from the stage.
  */
 async function run(width: number, height: number, warmUp: number, rounds: number): Promise<CropBenchResult> {
   const photo = await makePhoto(width, height);
   const uri = URL.createObjectURL(photo);
+  const fileUri = URL.createObjectURL(photo);
   // The largest upright 3:4 region, centred.
   const regionWidth = Math.round((height * 3) / 4);
   const region: Region = {
@@ -109,27 +125,23 @@ async function run(width: number, height: number, warmUp: number, rounds: number
     height,
   };
   const output = fitWithin(region.width, region.height, MAX_OUTPUT.width, MAX_OUTPUT.height);
-  const decoded = await decodedImage(uri);
+  const stage = await stagePicture(photo);
+  holdPicture(uri, { source: stage, width: stage.width, height: stage.height });
 
   // Each contender answers the size of what it made; the app's Base64 is kept to check it afterwards.
   let base64 = '';
+  const ours = async (from: string) => {
+    base64 = await readBase64(await writeCrop({ uri: from, path: 'photo.jpg' }, region, output, QUALITY, 0));
+    return base64.length;
+  };
   const contenders: Record<string, () => Promise<number>> = {
-    ours: async () => {
-      const crop = await writeCrop({ uri, path: 'photo.jpg' }, region, output, QUALITY);
-      base64 = await base64Of(crop.uri);
-      return base64.length;
-    },
-    bare: async () => (await bareCanvas(await decodedImage(uri), region, output)).size,
-    'ours decoded': async () => {
-      base64 = await base64Of(await drawJpeg(decoded, region, output, QUALITY / 100, 'crop'));
-      return base64.length;
-    },
-    'ours decoded, JPEG only': async () => {
-      const crop = await drawJpeg(decoded, region, output, QUALITY / 100, 'crop');
-      URL.revokeObjectURL(crop);
-      return crop.length;
-    },
-    'bare decoded': async () => (await bareCanvas(decoded, region, output)).size,
+    ours: () => ours(uri),
+    'ours, JPEG only': async () =>
+      (await writeCrop({ uri, path: 'photo.jpg' }, region, output, QUALITY, 0)).uri.length,
+    'bare toBlob': () => bareCanvas(stage, region, output, 'plain'),
+    'bare toBlob, smoothed': () => bareCanvas(stage, region, output, 'smoothed'),
+    'bare, same work': () => bareCanvas(stage, region, output, 'same work'),
+    'ours from the file': () => ours(fileUri),
   };
   const names = Object.keys(contenders);
   const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
@@ -143,8 +155,10 @@ async function run(width: number, height: number, warmUp: number, rounds: number
       if (round >= warmUp) times[name]!.push(elapsed);
     }
   }
-  const check = await decodedImage(`data:image/jpeg;base64,${base64}`);
+  if (bareBase64 !== base64) throw new Error('the same-work canvas made other bytes than the app');
+  const check = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
   URL.revokeObjectURL(uri);
+  URL.revokeObjectURL(fileUri);
   return {
     photoBytes: photo.size,
     region,
@@ -154,7 +168,7 @@ async function run(width: number, height: number, warmUp: number, rounds: number
       Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0),
     base64Chars: base64.length,
     base64,
-    decoded: { width: check.naturalWidth, height: check.naturalHeight },
+    decoded: { width: check.width, height: check.height },
   };
 }
 

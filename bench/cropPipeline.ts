@@ -1,14 +1,15 @@
 /**
  * The web crop pipeline in headless Chromium: a 4000 by 3000 JPEG photo, a 3:4 region scaled to fit
- * 414 by 511, JPEG 90, then Base64 of the bytes, as the app does it (its own crop, file and Base64 code,
- * bundled with esbuild), against a bare canvas drawImage + toBlob of the same region and size. Contenders
- * run interleaved after a warm-up; prints medians and ratios (the app's aim: at most 1.5). Asserts no timing.
+ * 414 by 511, JPEG 90, then Base64 of the bytes, as the app does it (its own crop and Base64 code,
+ * bundled with esbuild), against a bare canvas drawImage + toBlob of the same region and size, and
+ * against a bare canvas that does the same work (the same bytes, and their Base64). Contenders run
+ * interleaved after a warm-up; prints medians and ratios (the app's aim: at most 1.3 against the bare
+ * toBlob, at most 1.0 against the same work). Asserts no timing.
  */
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-
-import { launchChromium, ROOT } from '../browser/harness';
+import { ROOT } from '../browser/harness';
+import { pageWithScript } from '../browser/scriptPage';
 import { encodeForm } from '../src/cardService/encodeForm';
 import type { CropBenchResult } from './cropPipeline.page';
 import { ms } from './measure';
@@ -25,23 +26,8 @@ const median = (values: readonly number[]): number => {
 };
 
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [join(ROOT, 'bench', 'cropPipeline.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  });
-  const script = bundle.outputFiles[0]?.text;
-  if (script === undefined) throw new Error('esbuild produced no bundle');
-
-  const browser = await launchChromium([]);
+  const { browser, page } = await pageWithScript(join(ROOT, 'bench', 'cropPipeline.page.ts'));
   try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><html><body></body></html>');
-    await page.addScriptTag({ content: script });
     const result = (await page.evaluate(
       `window.cropBench.run(${WIDTH}, ${HEIGHT}, ${WARM_UP}, ${ROUNDS})`,
     )) as CropBenchResult;
@@ -52,18 +38,20 @@ async function main(): Promise<void> {
       );
     }
     const m = (name: string) => median(times[name] ?? []);
+    const ratio = (a: string, b: string) => (m(a) / m(b)).toFixed(2);
     const what = `crop ${WIDTH}x${HEIGHT} -> ${output.width}x${output.height} JPEG 90 + Base64`;
     console.log(
-      `${what}: ours ${ms(m('ours'))} ms, bare canvas ${ms(m('bare'))} ms, ratio ${(m('ours') / m('bare')).toFixed(2)}` +
-        ` (from the photo URL, whose decoded pixels the browser may reuse as after the crop screen showed it; median of ${ROUNDS})`,
+      `${what}, from the crop stage's decode (median of ${ROUNDS}): ours ${ms(m('ours'))} ms;` +
+        ` bare drawImage + toBlob ${ms(m('bare toBlob'))} ms, ratio ${ratio('ours', 'bare toBlob')};` +
+        ` bare canvas doing the same work (same smoothing and bytes, FileReader Base64) ${ms(m('bare, same work'))} ms,` +
+        ` ratio ${ratio('ours', 'bare, same work')}`,
     );
     console.log(
-      `${what}: ours ${ms(m('ours decoded'))} ms, bare canvas ${ms(m('bare decoded'))} ms,` +
-        ` ratio ${(m('ours decoded') / m('bare decoded')).toFixed(2)} (from the decoded photo; median of ${ROUNDS})`,
-    );
-    console.log(
-      `  of which the app's drawImage + toBlob alone: ${ms(m('ours decoded, JPEG only'))} ms;` +
-        ` reading the bytes back and Base64: the rest`,
+      `  of which the app's crop alone (JPEG, no Base64): ${ms(m('ours, JPEG only'))} ms, where the bare` +
+        ` canvas smoothing as the app does takes ${ms(m('bare toBlob, smoothed'))} ms` +
+        ` (ratio ${ratio('ours, JPEG only', 'bare toBlob, smoothed')});` +
+        ` decoding the photo file again instead of drawing from the stage: ${ms(m('ours from the file'))} ms` +
+        ` (stage / file ${ratio('ours', 'ours from the file')})`,
     );
     console.log(
       `  photo ${(result.photoBytes / 1024).toFixed(0)} KiB, region ${result.region.width}x${result.region.height},` +

@@ -48,10 +48,13 @@ afterAll(() => {
   writeFileSync(join(ARTIFACTS, 'crop-ratios.json'), JSON.stringify(measured, null, 2));
 });
 
-/** Opens the crop screen for a 2400 x 1800 photo (red top, blue bottom, a white stripe down the middle). */
-async function openCrop(): Promise<void> {
+/**
+ * Opens the crop screen for a 2400 x 1800 photo (red top, blue bottom, a white stripe down the middle),
+ * or for the photo given.
+ */
+async function openCrop(photo?: Buffer): Promise<void> {
   await openPictureScreen(page, student[0], student[1]);
-  await takePhoto(page, 'Take Picture', await makePhoto(page, 2400, 1800));
+  await takePhoto(page, 'Take Picture', photo ?? (await makePhoto(page, 2400, 1800)));
   await page.getByTestId('crop-frame').waitFor();
   // The crop screen slides in: wait until the frame stands still before measuring or touching it.
   let last = '';
@@ -248,6 +251,34 @@ test('the crop by keyboard alone: arrows move the photo, "+" and "-" zoom, Enter
   expect(look.stripeAt).toBeLessThan(0.4);
 });
 
+test('"Turn" by keyboard stands a photo stored on its side (no orientation tag) upright, and so is the stored picture', async () => {
+  await openCrop(await makePhoto(page, 2400, 1800, { sideways: true }));
+  await tabTo('[aria-label="Turn"]');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="crop-photo"]')?.style.transform === 'rotate(90deg)',
+  );
+  // The frame keeps the card's 3:4 and lies inside the photo as it now shows (upright, wider than tall).
+  const frame = await box('crop-frame');
+  const shown = await box('crop-photo');
+  expect(frame.width / frame.height).toBeCloseTo(3 / 4, 2);
+  expect(shown.width).toBeGreaterThan(shown.height);
+  expect(frame.x).toBeGreaterThanOrEqual(shown.x - 1);
+  expect(frame.y).toBeGreaterThanOrEqual(shown.y - 1);
+  expect(frame.x + frame.width).toBeLessThanOrEqual(shown.x + shown.width + 1);
+  expect(frame.y + frame.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
+
+  const look = await doneAndUpload();
+  expect([look.width, look.height]).toEqual([383, 511]);
+  // Red on top, blue at the bottom, the white stripe upright in the middle (JPEG blurs colours a little).
+  expect(look.top[0]).toBeGreaterThan(200);
+  expect(look.top[2]).toBeLessThan(60);
+  expect(look.bottom[2]).toBeGreaterThan(200);
+  expect(look.bottom[0]).toBeLessThan(60);
+  expect(Math.abs(look.stripeAt - 0.5)).toBeLessThan(0.05);
+});
+
 test('while cropping: a named dialog, the picture screen out of reach, targets of at least 48 by 48', async () => {
   await openCrop();
   await page.getByRole('dialog', { name: CROPPER_TITLE }).waitFor();
@@ -268,6 +299,7 @@ test('while cropping: a named dialog, the picture screen out of reach, targets o
     '16:9',
     'Zoom out',
     'Zoom in',
+    'Turn',
   ]) {
     const where = (await button(target).boundingBox())!;
     expect([target, where.width >= 48, where.height >= 48]).toEqual([target, true, true]);

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { MADE_PICTURE_SCHEME } from '../src/platform/web/canvas';
+
 import { makePhoto } from './pictures';
 import { roadForEachTest } from './road';
 import { openPictureScreen, takePhoto } from './steps';
@@ -12,11 +14,11 @@ import { openPictureScreen, takePhoto } from './steps';
 const road = roadForEachTest();
 
 /**
- * Records every object URL of a picture the page made (not of a chosen file, which the picker reads
- * in a detached image element for its size, never drawn) that is handed to an image element or set as
- * an inline background.
+ * Records every URI of a picture the page made (its own made-picture URIs, and any object URL not of a
+ * chosen file, which the picker reads in a detached image element for its size, never drawn) that is
+ * handed to an image element or set as an inline background.
  */
-function recordPictureUrls(): void {
+function recordPictureUrls(madeScheme: string): void {
   const made = new Set<string>();
   const createObjectURL = URL.createObjectURL.bind(URL);
   URL.createObjectURL = (object: Blob | MediaSource) => {
@@ -26,7 +28,8 @@ function recordPictureUrls(): void {
   };
   const seen: string[] = [];
   (window as unknown as { pictureUrls: string[] }).pictureUrls = seen;
-  const isPicture = (url: unknown) => typeof url === 'string' && [...made].some((m) => url.includes(m));
+  const isPicture = (url: unknown) =>
+    typeof url === 'string' && (url.includes(madeScheme) || [...made].some((m) => url.includes(m)));
   const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
   Object.defineProperty(HTMLImageElement.prototype, 'src', {
     ...src,
@@ -60,7 +63,7 @@ function recordPictureUrls(): void {
 }
 
 beforeAll(async () => {
-  await road().page.addInitScript(recordPictureUrls);
+  await road().page.addInitScript(recordPictureUrls, MADE_PICTURE_SCHEME);
 });
 
 const pictureUrls = (page: Page) =>

@@ -4,13 +4,14 @@ import type { Page } from 'playwright-core';
  * A JPEG made by the page's own canvas: the top half red, the bottom half blue, so that a picture on its
  * side or upside down is easy to tell from an upright one, and a white upright stripe down the middle, so
  * that a move of the photo under the crop frame shows. With `rotated`, the pixels are stored turned a
- * quarter to the left and an EXIF orientation of 6 ("turn right to view") is added, as phones write them.
+ * quarter to the left and an EXIF orientation of 6 ("turn right to view") is added, as phones write them;
+ * `sideways` stores them turned the same way with no orientation tag, as a forwarded photo comes.
  */
 export async function makePhoto(
   page: Page,
   width: number,
   height: number,
-  options: { rotated?: boolean } = {},
+  options: { rotated?: boolean; sideways?: boolean } = {},
 ): Promise<Buffer> {
   const base64 = await page.evaluate(
     async ({ width, height, rotated }) => {
@@ -41,7 +42,7 @@ export async function makePhoto(
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
     },
-    { width, height, rotated: options.rotated ?? false },
+    { width, height, rotated: (options.rotated ?? false) || (options.sideways ?? false) },
   );
   const jpeg = Buffer.from(base64, 'base64');
   return options.rotated ? withExifOrientation(jpeg, 6) : jpeg;

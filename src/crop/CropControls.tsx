@@ -9,18 +9,20 @@ import { PRESETS, type CropPreset, type PresetChoice, type Turn } from './preset
 /** The smallest touch target, in points, for the chips and buttons on the crop screen. */
 export const TOUCH_TARGET = 48;
 
-/** The preset that shows selected (and which way it stands), and what the chips and the zoom buttons do. */
+/** The preset that shows selected (and which way it stands), and what the chips and the buttons do. */
 export interface CropControlsProps {
   selected: PresetChoice | undefined;
   onPreset(preset: CropPreset): void;
   onZoomIn(): void;
   onZoomOut(): void;
+  /** Turns the photo a quarter clockwise. */
+  onTurn(): void;
   /** Extra room, such as the home indicator's. */
   style?: StyleProp<ViewStyle>;
 }
 
-/** The row of frame ratio presets under the photo, and the "-" and "+" zoom buttons. */
-export function CropControls({ selected, onPreset, onZoomIn, onZoomOut, style }: CropControlsProps) {
+/** The row of frame ratio presets under the photo, the "-" and "+" zoom buttons and "Turn". */
+export function CropControls({ selected, onPreset, onZoomIn, onZoomOut, onTurn, style }: CropControlsProps) {
   return (
     <View testID="crop-controls" style={[styles.controls, style]}>
       <View style={styles.presets}>
@@ -51,6 +53,15 @@ export function CropControls({ selected, onPreset, onZoomIn, onZoomOut, style }:
             onPress={onPress}
           />
         ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Turn"
+          accessibilityHint="Turns the photo a quarter turn clockwise."
+          onPress={onTurn}
+          style={styles.chip}
+        >
+          <Text style={styles.label}>Turn</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -119,7 +130,7 @@ const styles = StyleSheet.create({
   across: { width: 14, height: 9 },
   upright: { width: 9, height: 14 },
   hidden: { display: 'none' },
-  zoomButtons: { flexDirection: 'row', justifyContent: 'center' },
+  zoomButtons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   // Not clipped to its round shape, so that the focus ring around it shows.
   iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, overflow: 'visible' },
 });

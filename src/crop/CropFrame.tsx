@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import type { Region, Size } from '../platform/cropTypes';
+import type { QuarterTurns, Region, Size } from '../platform/cropTypes';
 import { colours } from '../ui/theme';
 import type { Corner } from './cropGeometry';
 import { TOUCH_TARGET } from './CropControls';
@@ -8,10 +8,14 @@ import { framingGuide } from './framingGuide';
 import { StagePhoto } from './StagePhoto';
 import { onStage, wholePhoto, type StageView } from './stageView';
 
-/** The photo, the region of it under the frame, how the photo lies on the stage and the stage's size. */
+/**
+ * The photo, the region of it under the frame, how the photo lies on the stage and the stage's size;
+ * `photo` and `region` are of the photo turned `turns` quarters, as it shows.
+ */
 export interface CropFrameProps {
   uri: string;
   photo: Size;
+  turns: QuarterTurns;
   region: Region;
   view: StageView;
   area: Size;
@@ -28,14 +32,14 @@ const HANDLE_OUTSIDE = 16;
  * The photo placed by the view, the outside of the region dimmed, the frame with its framing guide, and
  * a handle at each corner that reshapes the frame.
  */
-export function CropFrame({ uri, photo, region, view, area, cornerProps }: CropFrameProps) {
+export function CropFrame({ uri, photo, turns, region, view, area, cornerProps }: CropFrameProps) {
   const frame = onStage(view, region);
   const shown = onStage(view, wholePhoto(photo));
   const right = frame.originX + frame.width;
   const bottom = frame.originY + frame.height;
   return (
     <>
-      <StagePhoto uri={uri} place={shown} />
+      <StagePhoto uri={uri} place={shown} turns={turns} />
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.dim, { left: 0, top: 0, width: area.width, height: frame.originY }]} />
         <View

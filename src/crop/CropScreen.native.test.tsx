@@ -46,6 +46,7 @@ test('Done writes the starting 3:4 region at the fitted output size and answers 
       region: { originX: 875, originY: 0, width: 2250, height: 3000 },
       output: { width: 383, height: 511 },
       quality: 90,
+      turns: 0,
     },
   ]);
   expect(onAnswer.mock.calls).toEqual([[CROPPED]]);

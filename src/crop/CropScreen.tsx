@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -11,8 +11,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from 'react-native-paper';
 
-import type { GetImageSize, Region, Size, WriteCrop } from '../platform/cropTypes';
+import type { GetImageSize, QuarterTurns, Region, Size, WriteCrop } from '../platform/cropTypes';
 import { getImageSize as platformImageSize } from '../platform/imageSize';
+import { turnedSize } from '../platform/turns';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
 import { CropControls } from './CropControls';
@@ -24,6 +25,7 @@ import { stageStyle } from './stageStyle';
 import { fittedView } from './stageView';
 import { useAnswerOnce } from './useAnswerOnce';
 import { useCancelOnLeave } from './useCancelOnLeave';
+import { nextTurns, turnFrame } from './turnGeometry';
 import { useCropGestures } from './useCropGestures';
 
 /** What the stage says it is, and how to use it without a mouse or fingers. */
@@ -53,7 +55,8 @@ export interface CropScreenProps {
  * The crop screen: the photo under a rectangular frame with the outside dimmed. The student drags the
  * photo (or presses the arrow keys), pinches, turns the mouse wheel or presses "+"/"-" to zoom, drags a
  * corner of the frame to any ratio or picks one from the presets (tapping the selected one again turns
- * it); the confirm action writes the region under the frame.
+ * it), and turns a photo that lies on its side a quarter clockwise per press of "Turn"; the confirm
+ * action writes the region under the frame, turned as shown.
  */
 export function CropScreen({
   request,
@@ -62,12 +65,18 @@ export function CropScreen({
   onFail,
   getImageSize = platformImageSize,
 }: CropScreenProps) {
-  const [photo, setPhoto] = useState<Size | undefined>(undefined);
+  // The photo's size as its file stands, and how it is turned; the region is of the photo as shown.
+  const [filePhoto, setFilePhoto] = useState<Size | undefined>(undefined);
+  const [turns, setTurns] = useState<QuarterTurns>(0);
   const [region, setRegion] = useState<Region | undefined>(undefined);
   const [chosen, setChosen] = useState<PresetLabel | undefined>(undefined);
   const [area, setArea] = useState<Size | undefined>(undefined);
   const [writing, setWriting] = useState(false);
   const answer = useAnswerOnce(onAnswer, onFail);
+  const photo = useMemo(
+    () => (filePhoto === undefined ? undefined : turnedSize(filePhoto, turns)),
+    [filePhoto, turns],
+  );
   const gestures = useCropGestures({ photo, area, region, setRegion });
   const insets = useSafeAreaInsets();
   // Held sideways (or on a large screen that ignores the portrait lock) the controls stand beside the
@@ -83,7 +92,7 @@ export function CropScreen({
     getImageSize(uri).then(
       (size) => {
         if (!live) return;
-        setPhoto(size);
+        setFilePhoto(size);
         setRegion(initialRegion(size, [across, down]));
       },
       (error: unknown) => {
@@ -104,7 +113,7 @@ export function CropScreen({
     const cut = pixelRegion(region, photo);
     const output = outputSize(cut, { width: request.maxWidth, height: request.maxHeight });
     setWriting(true);
-    writeCrop(request.photo, cut, output, request.quality).then(
+    writeCrop(request.photo, cut, output, request.quality, turns).then(
       (file) => answer.settle({ file }),
       (error: unknown) => answer.settle({ error }),
     );
@@ -113,6 +122,12 @@ export function CropScreen({
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setArea({ width, height });
+  };
+
+  const turn = () => {
+    if (photo === undefined || region === undefined) return;
+    setRegion(turnFrame(region, photo, chosen));
+    setTurns(nextTurns(turns));
   };
 
   const selected =
@@ -137,6 +152,7 @@ export function CropScreen({
             <CropFrame
               uri={uri}
               photo={photo}
+              turns={turns}
               region={region}
               area={area}
               view={gestures.heldView ?? fittedView(area, region)}
@@ -168,6 +184,7 @@ export function CropScreen({
             }}
             onZoomIn={gestures.zoomIn}
             onZoomOut={gestures.zoomOut}
+            onTurn={turn}
             style={{
               paddingBottom: insets.bottom + 8,
               paddingLeft: sideInsets.left,

@@ -1,15 +1,24 @@
 import { Image } from 'react-native';
 
-import type { Region } from '../platform/cropTypes';
-import { placedOver } from './stageView';
+import type { QuarterTurns, Region } from '../platform/cropTypes';
+import { placedOver, turnedPlace } from './stageView';
 
-/** The photo to show on the crop stage and where it lies there, in screen points. */
+/** The photo to show on the crop stage, where it lies there in screen points, and how it is turned. */
 export interface StagePhotoProps {
   uri: string;
   place: Region;
+  turns: QuarterTurns;
 }
 
-/** The photo stretched over its place on the stage. */
-export function StagePhoto({ uri, place }: StagePhotoProps) {
-  return <Image source={{ uri }} resizeMode="stretch" testID="crop-photo" style={placedOver(place)} />;
+/** The photo stretched over its place on the stage, turned as the student turned it. */
+export function StagePhoto({ uri, place, turns }: StagePhotoProps) {
+  const { box, degrees } = turnedPlace(place, turns);
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="stretch"
+      testID="crop-photo"
+      style={[placedOver(box), { transform: [{ rotate: `${degrees}deg` }] }]}
+    />
+  );
 }

@@ -1,13 +1,22 @@
 import { useCanvasPicture } from '../platform/web/useCanvasPicture';
 import type { StagePhotoProps } from './StagePhoto';
-import { placedOver } from './stageView';
+import { placedOver, turnedPlace } from './stageView';
 
 /**
  * The photo stretched over its place on the stage, drawn in a canvas: an image element would leave a
  * full-size decode and one at the shown scale in the compositor's image cache after the crop screen has
  * closed, a photo's worth of memory per round.
  */
-export function StagePhoto({ uri, place }: StagePhotoProps) {
+export function StagePhoto({ uri, place, turns }: StagePhotoProps) {
   const canvasRef = useCanvasPicture(uri);
-  return <canvas ref={canvasRef} data-testid="crop-photo" width={0} height={0} style={placedOver(place)} />;
+  const { box, degrees } = turnedPlace(place, turns);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="crop-photo"
+      width={0}
+      height={0}
+      style={{ ...placedOver(box), transform: `rotate(${degrees}deg)` }}
+    />
+  );
 }

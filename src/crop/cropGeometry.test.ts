@@ -40,6 +40,13 @@ describe('zoom', () => {
     ['wide: zooming out stops at the largest', WIDE, initialRegion(WIDE), 0.01, region(875, 0, 2250, 3000)],
     ['small: zooming in stops at 32 px', SMALL, region(50, 0, 200, 200), 100, region(134, 84, 32, 32)],
     [
+      'small 3:4: 32 px across, the shorter side',
+      SMALL,
+      initialRegion(SMALL),
+      100,
+      region(134, 100 - 64 / 3, 32, 128 / 3),
+    ],
+    [
       'small 16:9: 32 px on the shorter side',
       SMALL,
       region(0, 15.625, 300, 168.75),

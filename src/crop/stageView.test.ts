@@ -1,5 +1,5 @@
 import { expectRegion, region, WIDE } from '../testing/regions';
-import { fittedView, onStage, shownPart, wholePhoto } from './stageView';
+import { fittedView, onStage, shownPart, turnedPlace, wholePhoto } from './stageView';
 
 describe('the frame as large as fits the stage', () => {
   test.each([
@@ -44,3 +44,18 @@ test('the part of the photo the stage shows maps back onto the whole stage', () 
   const view = fittedView(area, region(1000, 500, 1125, 1500));
   expectRegion(onStage(view, shownPart(view, area)), region(0, 0, 400, 600));
 });
+
+test.each([
+  [0, region(10, 20, 300, 400), 0],
+  // A 300 x 400 place of the turned photo: the 400 x 300 file picture laid about the same centre, turned.
+  [1, region(-40, 70, 400, 300), 90],
+  [2, region(10, 20, 300, 400), 180],
+  [3, region(-40, 70, 400, 300), 270],
+] as const)(
+  'the photo turned %i quarters: its file picture laid at %j, turned by %i degrees',
+  (turns, box, degrees) => {
+    const placed = turnedPlace(region(10, 20, 300, 400), turns);
+    expectRegion(placed.box, box);
+    expect(placed.degrees).toBe(degrees);
+  },
+);

@@ -1,4 +1,4 @@
-import type { Region, Size } from '../platform/cropTypes';
+import type { QuarterTurns, Region, Size } from '../platform/cropTypes';
 import { largestSize } from './cropGeometry';
 
 /** Room kept around the frame on screen, in screen points. */
@@ -49,6 +49,30 @@ export function shownPart(view: StageView, area: Size): Region {
 /** The whole photo as a rectangle of its own pixels. */
 export function wholePhoto(photo: Size): Region {
   return { originX: 0, originY: 0, width: photo.width, height: photo.height };
+}
+
+/** Where a turned photo's file picture is laid, unturned, and how far it is then turned about its centre. */
+export interface TurnedPlace {
+  box: Region;
+  degrees: number;
+}
+
+/**
+ * The place of the photo's file picture on the stage, and its turn about its centre, so that it covers
+ * `place`, where the photo turned `turns` quarters clockwise shows: an odd turn lays it with its sides
+ * swapped about the same centre.
+ */
+export function turnedPlace(place: Region, turns: QuarterTurns): TurnedPlace {
+  const box =
+    turns % 2 === 0
+      ? place
+      : {
+          originX: place.originX + (place.width - place.height) / 2,
+          originY: place.originY + (place.height - place.width) / 2,
+          width: place.height,
+          height: place.width,
+        };
+  return { box, degrees: turns * 90 };
 }
 
 /** The absolute style that lays a picture over `place`, for a React Native view or a DOM element alike. */

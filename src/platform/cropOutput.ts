@@ -12,6 +12,8 @@ export interface RenderedImage extends Releasable {
 
 /** The manipulator's chain of steps over one source image. */
 export interface CropContext extends Releasable {
+  /** Turns the image clockwise by `degrees`; the steps after it see the turned image. */
+  rotate(degrees: number): CropContext;
   crop(region: Region): CropContext;
   resize(size: Size): CropContext;
   renderAsync(): Promise<RenderedImage>;
@@ -21,15 +23,16 @@ export interface CropContext extends Releasable {
 export type Manipulate = (uri: string) => CropContext;
 
 /**
- * Builds `WriteCrop` over the manipulator: cuts, scales and writes the JPEG, then releases the context and
- * the decoded image at once, on failure too.
+ * Builds `WriteCrop` over the manipulator: turns the photo (the region is of the turned photo), cuts,
+ * scales and writes the JPEG, then releases the context and the decoded image at once, on failure too.
  */
 export function makeWriteCrop(manipulate: Manipulate): WriteCrop {
-  return async (photo, region, output, quality) => {
+  return async (photo, region, output, quality, turns) => {
     try {
       const saved = await withReleased(async (hold) => {
         const context = hold(manipulate(photo.uri));
-        const image = hold(await context.crop(region).resize(output).renderAsync());
+        const turned = turns === 0 ? context : context.rotate(turns * 90);
+        const image = hold(await turned.crop(region).resize(output).renderAsync());
         return image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
       });
       return { uri: saved.uri, path: pathOfUri(saved.uri), size: output };

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CARD_CROP } from '../crop/cardCrop';
 import { CropScreen } from '../crop/CropScreen';
-import type { Region, Size, WriteCrop } from '../platform/cropTypes';
+import type { QuarterTurns, Region, Size, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest, PictureFile } from '../platform/types';
 
 // The crop screen's tests: one screen over a fake writer and a fake photo measure.
@@ -25,6 +25,7 @@ export interface WriterCall {
   region: Region;
   output: Size;
   quality: number;
+  turns: QuarterTurns;
 }
 
 /** Room a phone keeps at its edges: the status bar, a home indicator, a landscape notch. */
@@ -36,8 +37,8 @@ export const INSETS = { top: 47, bottom: 34, left: 0, right: 12 };
  */
 export function setUp(options: { photoSize?: Size; fails?: Error } = {}) {
   const calls: WriterCall[] = [];
-  const writeCrop: WriteCrop = async (photo, region, output, quality) => {
-    calls.push({ photo, region, output, quality });
+  const writeCrop: WriteCrop = async (photo, region, output, quality, turns) => {
+    calls.push({ photo, region, output, quality, turns });
     if (options.fails !== undefined) throw options.fails;
     return CROPPED;
   };

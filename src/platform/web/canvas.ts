@@ -1,5 +1,6 @@
-import type { Region } from '../cropTypes';
+import type { QuarterTurns, Region } from '../cropTypes';
 import type { Size } from '../fitWithin';
+import { turnedSize } from '../turns';
 
 /**
  * Decodes a picture URL (blob:, data: or http:) into an image element. Browsers apply the EXIF
@@ -15,11 +16,18 @@ export function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 /**
- * Which picture an object URL made here is: the photo handed to the crop screen, or the cropped
- * picture shown and sent. Each kind has one live URL: making a new one revokes the one before it, so
- * four rounds of photo, crop and upload hold no more memory than one.
+ * Which picture made here is: the photo handed to the crop screen, or the cropped picture shown and
+ * sent. Each kind has one live picture: making a new one lets go of the one before it, so four rounds
+ * of photo, crop and upload hold no more memory than one.
  */
 export type PictureKind = 'photo' | 'crop';
+
+/**
+ * How the URI of a picture this page made begins. Such a URI names a JPEG held here as a Blob; no
+ * object URL is made for it (that costs milliseconds per picture), since every view draws a made
+ * picture from its Blob in a canvas, and reading or measuring it needs neither a fetch nor a decode.
+ */
+export const MADE_PICTURE_SCHEME = 'made-picture:';
 
 /** A JPEG this page has made, and the size it was drawn at. */
 interface MadePicture {
@@ -27,58 +35,54 @@ interface MadePicture {
   size: Size;
 }
 
-/**
- * The JPEGs this page has made and not yet let go of, by their object URL, so reading one back or
- * measuring it needs no fetch and no decode.
- */
+/** The JPEGs this page has made and not yet let go of, by their URI, and the live URI of each kind. */
 const madePictures = new Map<string, MadePicture>();
-const liveUrl = new Map<PictureKind, string>();
+const liveUri = new Map<PictureKind, string>();
+let madeCount = 0;
 
-/** Makes the object URL of `blob` the one live URL of its kind, revoking the one it replaces. */
-function replaceUrl(kind: PictureKind, blob: Blob, size: Size): string {
-  const previous = liveUrl.get(kind);
-  if (previous !== undefined) {
-    URL.revokeObjectURL(previous);
-    madePictures.delete(previous);
-  }
-  const uri = URL.createObjectURL(blob);
-  liveUrl.set(kind, uri);
+/** Makes `blob` the one live picture of its kind, letting go of the one it replaces; answers its URI. */
+function keepPicture(kind: PictureKind, blob: Blob, size: Size): string {
+  const previous = liveUri.get(kind);
+  if (previous !== undefined) madePictures.delete(previous);
+  madeCount += 1;
+  const uri = `${MADE_PICTURE_SCHEME}${kind}/${madeCount}`;
+  liveUri.set(kind, uri);
   madePictures.set(uri, { blob, size });
   return uri;
 }
 
-/** Lets go of the live URLs of the given kinds, and of their blobs. */
+/** Lets go of the live pictures of the given kinds. */
 export function releasePictures(kinds: readonly PictureKind[] = ['photo', 'crop']): void {
   for (const kind of kinds) {
-    const uri = liveUrl.get(kind);
+    const uri = liveUri.get(kind);
     if (uri === undefined) continue;
-    URL.revokeObjectURL(uri);
     madePictures.delete(uri);
-    liveUrl.delete(kind);
+    liveUri.delete(kind);
   }
 }
 
-/** The JPEG behind an object URL that `drawJpeg` made, or undefined for any other URL. */
+/** The JPEG behind a URI that `drawJpeg` made, or undefined for any other URI. */
 export function blobMadeAt(uri: string): Blob | undefined {
   return madePictures.get(uri)?.blob;
 }
 
-/** The size of the JPEG behind an object URL that `drawJpeg` made, or undefined for any other URL. */
+/** The size of the JPEG behind a URI that `drawJpeg` made, or undefined for any other URI. */
 export function sizeMadeAt(uri: string): Size | undefined {
   return madePictures.get(uri)?.size;
 }
 
 /**
- * Draws `region` of `image` scaled to `output` in one drawImage and encodes it as JPEG (`quality`
- * 0 to 1; undefined takes the browser's own); answers an object URL of the JPEG, the live one of
- * `kind`.
+ * Draws `source` (a rectangle of `image` as it stands) turned `turns` quarters clockwise and scaled to
+ * `output` in one drawImage, and encodes it as JPEG (`quality` 0 to 1; undefined takes the browser's
+ * own); answers the URI of the JPEG, the live one of `kind`.
  */
 export async function drawJpeg(
   image: CanvasImageSource,
-  region: Region,
+  source: Region,
   output: Size,
   quality: number | undefined,
   kind: PictureKind,
+  turns: QuarterTurns = 0,
 ): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = output.width;
@@ -87,24 +91,30 @@ export async function drawJpeg(
   if (context === null) throw new Error('No 2D canvas is available.');
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
+  // Turned about the canvas's origin and moved back into view, the drawing lands on the whole canvas.
+  const drawn = turnedSize(output, turns);
+  context.translate(
+    turns === 1 || turns === 2 ? output.width : 0,
+    turns === 2 || turns === 3 ? output.height : 0,
+  );
+  context.rotate((turns * Math.PI) / 2);
   context.drawImage(
     image,
-    region.originX,
-    region.originY,
-    region.width,
-    region.height,
+    source.originX,
+    source.originY,
+    source.width,
+    source.height,
     0,
     0,
-    output.width,
-    output.height,
+    drawn.width,
+    drawn.height,
   );
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
   // Free the pixel memory now rather than at the next collection: photos are large.
   canvas.width = 0;
   canvas.height = 0;
   if (blob === null) throw new Error('The picture could not be encoded as JPEG.');
-  // The object URL keeps the blob alive anyway until it is revoked; holding it here too costs nothing.
-  return replaceUrl(kind, blob, { width: output.width, height: output.height });
+  return keepPicture(kind, blob, { width: output.width, height: output.height });
 }
 
 /** A decoded picture to draw from, whose pixels are let go of with `release`. */
@@ -128,11 +138,20 @@ export async function decodePicture(uri: string): Promise<DecodedPicture> {
     });
     return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
   }
-  const image = await loadImage(uri);
+  // Only an image element needs a URL for a made picture: one made for it lives as long as the element.
+  const made = blobMadeAt(uri);
+  const url = made === undefined ? uri : URL.createObjectURL(made);
+  const image = await loadImage(url).catch((error: unknown) => {
+    if (made !== undefined) URL.revokeObjectURL(url);
+    throw error;
+  });
   return {
     source: image,
     width: image.naturalWidth,
     height: image.naturalHeight,
-    release: () => image.removeAttribute('src'),
+    release: () => {
+      image.removeAttribute('src');
+      if (made !== undefined) URL.revokeObjectURL(url);
+    },
   };
 }
