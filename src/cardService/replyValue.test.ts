@@ -1,4 +1,5 @@
-import { ReadingFailure, UNREADABLE_TEXT } from './errors';
+import { ReadingFailure } from './errors';
+import { UNREADABLE_TEXT } from './failureTexts';
 import { replyValue } from './replyValue';
 import type { CardServiceReply } from './types';
 

@@ -1,4 +1,5 @@
-import { ReadingFailure, UNREADABLE_TEXT } from './errors';
+import { ReadingFailure } from './errors';
+import { invalidMediaTypeText, NOT_ASCII, NOT_UTF8, UNREADABLE_TEXT } from './failureTexts';
 import { asciiLowerCase, parseMediaType } from './mediaType';
 import { decodeAscii, decodeLatin1, decodeUtf8 } from './textDecoding';
 import type { CardServiceReply } from './types';
@@ -46,7 +47,7 @@ function isJsonMediaType(type: string, subtype: string): boolean {
 
 function decodeBody(body: Uint8Array, contentType: string): string {
   const parsed = parseMediaType(contentType);
-  if (!parsed.ok) throw new ReadingFailure(`Invalid media type "${contentType}": ${parsed.reason}`);
+  if (!parsed.ok) throw new ReadingFailure(invalidMediaTypeText(contentType, parsed.reason));
   const { type, subtype, parameters } = parsed.value;
   const charset = parameters.get('charset');
 
@@ -59,12 +60,12 @@ function decodeBody(body: Uint8Array, contentType: string): string {
     (charset === undefined ? undefined : CHARSETS.get(asciiLowerCase(charset))) ?? 'iso-8859-1';
   if (encoding === 'utf-8') {
     const text = decodeUtf8(body);
-    if (text === undefined) throw unreadable(new Error('The reply body is not valid UTF-8.'));
+    if (text === undefined) throw unreadable(new Error(NOT_UTF8));
     return text;
   }
   if (encoding === 'us-ascii') {
     const text = decodeAscii(body);
-    if (text === undefined) throw unreadable(new Error('The reply body is not valid US-ASCII.'));
+    if (text === undefined) throw unreadable(new Error(NOT_ASCII));
     return text;
   }
   return decodeLatin1(body);
