@@ -45,6 +45,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeSide.map((dir) => `${dir}**/*.test.ts`),
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Expo ships the UTF-8 decoder it installs on phones as TypeScript source; the decoding tests load it.
+      transformIgnorePatterns: ['/node_modules/(?!expo/src/winter/)'],
     },
   ],
 };

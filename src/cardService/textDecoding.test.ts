@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8Strict, nativeUtf8Decoder } from './textDecoding';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
@@ -69,6 +71,23 @@ describe('decodeUtf8Strict', () => {
       fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => {
         expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
       }),
+    );
+  });
+
+  test("gives the same text or the same failure as Expo's decoder, the one phones have", () => {
+    const expo = new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const expoDecode = (input: Uint8Array): string | undefined => {
+      try {
+        return expo.decode(input);
+      } catch {
+        return undefined;
+      }
+    };
+    fc.assert(
+      fc.property(fc.oneof(fc.uint8Array({ maxLength: 64 }), nearUtf8), (input) => {
+        expect(expoDecode(input)).toBe(decodeUtf8Strict(input));
+      }),
+      { numRuns: 200_000 },
     );
   });
 
