@@ -37,15 +37,25 @@ export function headerCount(rawHeaders: readonly string[], name: string): number
   return count;
 }
 
-/** The first array a body with an announced length gets; it doubles from there as bytes arrive. */
-const FIRST_CAPACITY = 64 * 1024;
+/** Bodies announced at most this long get their array at the first byte. */
+const SMALL_BODY = 64 * 1024;
+
+/** Copies chunks one after another into `target` from its start. */
+function joinInto(target: Uint8Array, chunks: readonly Buffer[]): void {
+  let at = 0;
+  for (const chunk of chunks) {
+    target.set(chunk, at);
+    at += chunk.length;
+  }
+}
 
 /**
- * Gathers a reply body into one Uint8Array. With an announced content-length, the bytes go into an array
- * that grows as they arrive (doubling, never beyond the announced length), so a peer that announces
- * gigabytes and sends a few bytes costs a few bytes; an honest body ends in one array of its exact
- * length, held once. Without a length the chunks are joined once at the end. No Buffer of Node's shared
- * pool escapes. A body announced longer than a typed array can be is refused at its first byte.
+ * Gathers a reply body into one Uint8Array. With an announced content-length the chunks are kept as they
+ * come until half of that length has arrived (at once for a small body); then one array of the announced
+ * length takes them, and the rest is written into it in place. So an honest body is held once, in an array
+ * of its exact length, and a peer that announces gigabytes and sends a few bytes costs at most twice what
+ * it sent. Without a length the chunks are joined once at the end. No Buffer of Node's shared pool escapes.
+ * A body announced longer than a typed array can be is refused at its first byte.
  */
 export class BodyCollector {
   private readonly expected: number | undefined;
@@ -60,41 +70,34 @@ export class BodyCollector {
 
   /**
    * Takes one chunk; false when the body cannot be held: its announced length is more than one array can
-   * hold, or an array of the size it needs cannot be allocated.
+   * hold, or an array of that length cannot be allocated.
    */
   add(chunk: Buffer): boolean {
-    const needed = this.length + chunk.length;
-    if (this.expected !== undefined && this.expected > constants.MAX_LENGTH) return false;
-    if (this.expected === undefined) {
-      this.chunks.push(chunk);
-    } else {
-      if (this.target === undefined || needed > this.target.length) {
-        const doubled = Math.max(FIRST_CAPACITY, 2 * (this.target?.length ?? 0));
-        // Node's parser never passes more than content-length bytes on; `needed` keeps any excess safe.
-        const capacity = Math.max(needed, Math.min(this.expected, doubled));
-        let grown: Uint8Array;
-        try {
-          grown = new Uint8Array(capacity);
-        } catch {
-          return false;
-        }
-        if (this.target !== undefined) grown.set(this.target.subarray(0, this.length));
-        this.target = grown;
-      }
-      this.target.set(chunk, this.length);
+    const { expected } = this;
+    if (expected !== undefined && expected > constants.MAX_LENGTH) return false;
+    const at = this.length;
+    this.length += chunk.length;
+    if (this.target !== undefined) {
+      // Node's parser never passes more than content-length bytes on.
+      this.target.set(chunk, at);
+      return true;
     }
-    this.length = needed;
+    this.chunks.push(chunk);
+    if (expected === undefined || (expected > SMALL_BODY && 2 * this.length < expected)) return true;
+    try {
+      this.target = new Uint8Array(expected);
+    } catch {
+      return false;
+    }
+    joinInto(this.target, this.chunks);
+    this.chunks.length = 0;
     return true;
   }
 
   bytes(): Uint8Array {
-    if (this.expected !== undefined) return this.target?.subarray(0, this.length) ?? new Uint8Array(0);
+    if (this.target !== undefined) return this.target.subarray(0, this.length);
     const all = new Uint8Array(this.length);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      all.set(chunk, at);
-      at += chunk.length;
-    }
+    joinInto(all, this.chunks);
     return all;
   }
 }
