@@ -43,7 +43,9 @@ function requestFailure(error: NodeJS.ErrnoException): Error {
  * is refused. Each client has its own keep-alive agents, destroyed with every socket in `close`.
  * Certificates are always verified: against Node's default store, or, when `ca` is given, against the
  * bundled roots plus `ca`. Reply headers come from the raw header list, so a repeated header keeps
- * every value, joined with ",". The client never follows redirects itself.
+ * every value, joined with ","; a reply with more than one Location is a ClientFailure, as in browsers.
+ * The client never follows redirects itself. A GET whose kept-alive socket turns out closed before any
+ * byte of a reply arrived is sent once more; nothing else is ever sent twice.
  */
 export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFactory {
   // Building a context from the bundled roots takes tens of milliseconds of blocking work; it is built once
