@@ -418,6 +418,8 @@ describe('failures over the wire', () => {
         else res.end('"ok"');
       });
     });
+    // The server never closes an idle connection, so only the client's close can end it.
+    plain.keepAliveTimeout = 0;
     plain.on('connection', (socket) => {
       connections++;
       closed.push(new Promise((resolve) => socket.on('close', () => resolve())));

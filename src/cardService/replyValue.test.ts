@@ -169,6 +169,17 @@ describe('reading failures from the content type and the decoding', () => {
     expect(attempt).toThrow(new RegExp(`^Invalid media type "${escapeRegExp(contentType)}": .+`));
   });
 
+  test.each([
+    ['text/', 'expected a subtype token, found the end'],
+    ['text/plain; charset =utf-8', 'expected "=" after "charset", found " " at 19'],
+    ['text/plain; charset="utf-8\\', 'unterminated quoted string'],
+    ['text/plain; title="a\u0001"', 'control character at 20 in a quoted string'],
+  ])('the reason names what was found and where: %p', (contentType, reason) => {
+    expect(() => replyValue(reply(contentType, utf8('"x"')))).toThrow(
+      `Invalid media type "${contentType}": ${reason}`,
+    );
+  });
+
   test.each<[string, string, Uint8Array, string]>([
     ['US-ASCII with a high byte', 'text/plain; charset=us-ascii', latin1('"José"'), 'US-ASCII'],
     ['malformed UTF-8', 'text/plain; charset=utf-8', Uint8Array.of(0x22, 0xc3, 0x28, 0x22), 'UTF-8'],
