@@ -657,6 +657,8 @@ describe('memory for a large body', () => {
 
   test('a 64 MB body is held once: no chunk list beside it, no copy at the end', async () => {
     setFlagsFromString('--expose-gc');
+    // Array buffers a collection frees are then gone when it returns, not counted until a background sweep.
+    setFlagsFromString('--no-concurrent-array-buffer-sweeping');
     const gc = runInNewContext('gc') as () => void;
     const size = 64 * 1024 * 1024;
     const body = Buffer.alloc(size, 0x41);
