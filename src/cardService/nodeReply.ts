@@ -6,10 +6,7 @@ import { constants } from 'node:buffer';
  * "%C3%A9", the same URL a Location of "é" written out would give.
  */
 function locationValue(value: string): string {
-  return value.replace(
-    /[\u0080-\u00ff]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
-  );
+  return value.replace(/[\u0080-\u00ff]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /**
@@ -64,8 +61,9 @@ export class BodyCollector {
   private length = 0;
 
   constructor(contentLength: string | undefined) {
-    const n = contentLength === undefined ? NaN : Number(contentLength);
-    this.expected = Number.isInteger(n) && n >= 0 ? n : undefined;
+    // Node's parser lets only a valid length through; none at all is NaN here.
+    const n = Number(contentLength);
+    this.expected = Number.isInteger(n) ? n : undefined;
   }
 
   /**

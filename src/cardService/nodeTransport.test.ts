@@ -139,6 +139,17 @@ describe('replies', () => {
     expect(replyValue(got)).toBe('Code expired');
   });
 
+  test('a header other than Location keeps its raw bytes, one character each', async () => {
+    const head = Buffer.concat([
+      Buffer.from('HTTP/1.1 200 OK\r\nContent-Length: 5\r\nX-Name: caf'),
+      Buffer.from([0xc3, 0xa9]),
+      Buffer.from('\r\n\r\n"Ada"'),
+    ]);
+    const s = await serve([{ reply: head }]);
+    const got = await service(s).checkStudent('c');
+    expect(got.headers['x-name']).toBe('caf\u00c3\u00a9');
+  });
+
   test('a repeated content-type keeps both values', async () => {
     const s = await serve([
       { reply: raw('200 OK', ['Content-Type: text/plain', 'Content-Type: application/json'], '"x"') },
@@ -681,10 +692,10 @@ describe('memory for a large body', () => {
       const peak = process.memoryUsage().arrayBuffers - start;
       expect(got.body.length).toBe(size);
       expect(got.body.every((b) => b === 0x41)).toBe(true);
-      // Before the body went straight into one array, this was 3.0 (chunks, their join, and a copy of it).
-      // Filling one array measures about 1.0 on a quiet machine; socket buffers still in flight on a busy
-      // one add to it, so the bound sits below the old cost rather than at the new one.
-      expect(peak / size).toBeLessThan(2);
+      // Chunks, their join and a copy of it measured 3.0; chunks kept to the end and joined there give 2.0.
+      // Filling one array measures 1.0; socket buffers still in flight on a busy machine add to it (up to
+      // 1.28 seen), so the bound sits between.
+      expect(peak / size).toBeLessThan(1.5);
     } finally {
       http.IncomingMessage.prototype.emit = emit;
     }

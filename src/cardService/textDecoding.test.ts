@@ -128,4 +128,11 @@ describe('decodeAscii and decodeLatin1', () => {
     const text = decodeLatin1(all);
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
   });
+
+  test('a body of a few megabytes decodes whole in either charset', () => {
+    const body = new Uint8Array(4 * 1024 * 1024).map((_, i) => 0x20 + (i % 0x5f));
+    const text = Buffer.from(body).toString('latin1');
+    expect(decodeLatin1(body)).toBe(text);
+    expect(decodeAscii(body)).toBe(text);
+  });
 });
