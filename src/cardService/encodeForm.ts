@@ -1,4 +1,5 @@
 import { FieldFailure } from './errors';
+import { fieldAbsentText } from './failureTexts';
 
 /** One form field: its name and its value; an undefined value is absent and cannot be sent. */
 export type FormField = readonly [name: string, value: string | undefined];
@@ -100,7 +101,7 @@ export function encodeForm(form: readonly FormField[]): Uint8Array {
     const nameBytes = utf8Bytes(name);
     parts.push(nameBytes);
     size += encodedLength(nameBytes) + 1;
-    if (value === undefined) throw new FieldFailure(`The form field "${name}" has no value.`);
+    if (value === undefined) throw new FieldFailure(fieldAbsentText(name));
     const valueBytes = utf8Bytes(value);
     parts.push(valueBytes);
     size += encodedLength(valueBytes);

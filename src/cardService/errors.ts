@@ -1,3 +1,5 @@
+import { statusText } from './failureTexts';
+
 /** The ways a card service call can fail. */
 export type FailureKind = 'field' | 'connection' | 'client' | 'status' | 'reading';
 
@@ -14,12 +16,6 @@ export class FieldFailure extends CardServiceFailure {
   readonly kind = 'field';
   override readonly name = 'FieldFailure';
 }
-
-/** What a student reads when the card service cannot be reached; the platform's own error is the cause. */
-export const UNREACHABLE_TEXT = 'The card service could not be reached. Check the connection and try again.';
-
-/** What a student reads when a reply's body cannot be read; the decoder's or parser's message is the cause. */
-export const UNREADABLE_TEXT = 'The card service sent a reply the app cannot read. Try again later.';
 
 /** The host does not resolve, the connection is refused or reset, or TLS or the certificate fails. */
 export class ConnectionFailure extends CardServiceFailure {
@@ -42,7 +38,7 @@ export class StatusFailure extends CardServiceFailure {
   readonly kind = 'status';
   override readonly name = 'StatusFailure';
   constructor(readonly statusCode: number) {
-    super(`Invalid status code ${statusCode}.`);
+    super(statusText(statusCode));
   }
 }
 

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 import { createCardService } from './createCardService';
-import { CardServiceFailure, UNREACHABLE_TEXT, type FailureKind } from './errors';
+import { CardServiceFailure, type FailureKind } from './errors';
+import { UNREACHABLE_TEXT } from './failureTexts';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from './postForm';
 import { replyValue } from './replyValue';

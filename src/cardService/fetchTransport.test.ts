@@ -1,11 +1,6 @@
-import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
-import {
-  fetchTransport,
-  OPAQUE_REDIRECT,
-  type FetchFunction,
-  type FetchInit,
-  type FetchResponse,
-} from './fetchTransport';
+import { ClientFailure, ConnectionFailure } from './errors';
+import { OPAQUE_REDIRECT, UNREACHABLE_TEXT } from './failureTexts';
+import { fetchTransport, type FetchFunction, type FetchInit, type FetchResponse } from './fetchTransport';
 import { platformFetch } from './platformFetch.web';
 import { postForm } from './postForm';
 import { replyValue } from './replyValue';

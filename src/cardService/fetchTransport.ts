@@ -1,4 +1,5 @@
-import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
+import { ClientFailure, ConnectionFailure } from './errors';
+import { CANCELLED, OPAQUE_REDIRECT, UNREACHABLE_TEXT } from './failureTexts';
 import { platformFetch } from './platformFetch';
 import { decodeAscii } from './textDecoding';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
@@ -24,11 +25,6 @@ export interface FetchResponse {
 
 /** A fetch function: Expo's native fetch on phones, the page's fetch in a browser, a fake in tests. */
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
-
-/** The text of the failure for a redirect the browser hides from the app. */
-export const OPAQUE_REDIRECT = 'The card service answered with a redirect that the browser cannot follow.';
-
-const CANCELLED = 'The request was cancelled.';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

@@ -5,18 +5,12 @@ import { runInNewContext } from 'node:vm';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 import { createCardService } from './createCardService';
-import {
-  ClientFailure,
-  ConnectionFailure,
-  FieldFailure,
-  ReadingFailure,
-  StatusFailure,
-  UNREACHABLE_TEXT,
-} from './errors';
+import { ClientFailure, ConnectionFailure, FieldFailure, ReadingFailure, StatusFailure } from './errors';
+import { UNREACHABLE_TEXT } from './failureTexts';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from './postForm';
 import { replyValue } from './replyValue';
-import { startRawTlsServer, type RawScript, type RawTlsServer } from './testing/rawTlsServer';
+import { startRawTlsServer, type RawAction, type RawScript, type RawTlsServer } from './testing/rawTlsServer';
 
 let ca: TestCa;
 let leaf: KeyAndCert;
@@ -145,6 +139,17 @@ describe('replies', () => {
     expect(replyValue(got)).toBe('Code expired');
   });
 
+  test('a header other than Location keeps its raw bytes, one character each', async () => {
+    const head = Buffer.concat([
+      Buffer.from('HTTP/1.1 200 OK\r\nContent-Length: 5\r\nX-Name: caf'),
+      Buffer.from([0xc3, 0xa9]),
+      Buffer.from('\r\n\r\n"Ada"'),
+    ]);
+    const s = await serve([{ reply: head }]);
+    const got = await service(s).checkStudent('c');
+    expect(got.headers['x-name']).toBe('caf\u00c3\u00a9');
+  });
+
   test('a repeated content-type keeps both values', async () => {
     const s = await serve([
       { reply: raw('200 OK', ['Content-Type: text/plain', 'Content-Type: application/json'], '"x"') },
@@ -159,6 +164,26 @@ describe('replies', () => {
     expect(got.statusCode).toBe(403);
     expect(() => replyValue(got)).toThrow(ReadingFailure);
     expect(() => replyValue(got)).toThrow(/^Invalid media type "json": /);
+  });
+
+  test.each([
+    ['a content-length', raw('200 OK', ['Content-Type: application/json'], '"Ada Lovelace"'), false],
+    [
+      'chunked coding, in two chunks',
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n' +
+        '5\r\n"Ada \r\n9\r\nLovelace"\r\n0\r\n\r\n',
+      false,
+    ],
+    [
+      'the close of the connection',
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n\r\n"Ada Lovelace"',
+      true,
+    ],
+  ])('a body framed by %s is read to its end', async (_name, reply, close) => {
+    const s = await serve([{ reply, close }]);
+    const got = await service(s).checkStudent('c');
+    expect(Buffer.from(got.body).toString('latin1')).toBe('"Ada Lovelace"');
+    expect(replyValue(got)).toBe('Ada Lovelace');
   });
 
   test('an empty body is zero bytes', async () => {
@@ -277,7 +302,7 @@ describe('failures over the wire', () => {
     ],
     [
       'a content-length too large to hold',
-      { reply: 'HTTP/1.1 200 OK\r\nContent-Length: 9007199254740991\r\n\r\n"Ada"' },
+      { reply: 'HTTP/1.1 200 OK\r\nContent-Length: 9007199254740993\r\n\r\n"Ada"' },
       ClientFailure,
       'The reply body is too large to hold.',
     ],
@@ -392,6 +417,38 @@ describe('failures over the wire', () => {
     expect(s.requests).toHaveLength(1);
   });
 
+  test('plain http to 127.0.0.1 keeps its connection for the GET after a 303, and closes it after the call', async () => {
+    const seen: string[] = [];
+    let connections = 0;
+    const closed: Promise<void>[] = [];
+    const plain = http.createServer((req, res) => {
+      seen.push(`${connections} ${req.method} ${req.url} ${req.headers.connection}`);
+      req.resume();
+      req.on('end', () => {
+        if (req.method === 'POST') res.writeHead(303, { location: '/next' }).end();
+        else res.end('"ok"');
+      });
+    });
+    // The server never closes an idle connection, so only the client's close can end it.
+    plain.keepAliveTimeout = 0;
+    plain.on('connection', (socket) => {
+      connections++;
+      closed.push(new Promise((resolve) => socket.on('close', () => resolve())));
+    });
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = plain.address() as AddressInfo;
+      const got = await postForm(`http://127.0.0.1:${port}/x`, [['upload_code', 'a']], transport());
+      expect(replyValue(got)).toBe('ok');
+      expect(seen).toEqual(['1 POST /x keep-alive', '1 GET /next keep-alive']);
+      await Promise.all(closed);
+      expect(connections).toBe(1);
+    } finally {
+      plain.closeAllConnections();
+      await new Promise((resolve) => plain.close(resolve));
+    }
+  });
+
   test('plain http to 127.0.0.1 is allowed and its connection is closed after the call', async () => {
     const closed: Promise<void>[] = [];
     let received = '';
@@ -456,6 +513,11 @@ describe('redirects a hostile server sends', () => {
       'Refusing to follow a redirect from https to http.',
     ],
     ['file:', 'file:///etc/passwd', 'Refusing to follow a redirect to a "file:" URL.'],
+    [
+      'port 0, which would become 443',
+      'https://127.0.0.1:0/next',
+      'Refusing to follow a redirect to port 0.',
+    ],
     ['data:', 'data:application/json,"Ada"', 'Refusing to follow a redirect to a "data:" URL.'],
     ['javascript:', 'javascript:alert(1)', 'Refusing to follow a redirect to a "javascript:" URL.'],
   ])('a 303 to %s is refused as a client failure', async (_name, location, message) => {
@@ -464,6 +526,82 @@ describe('redirects a hostile server sends', () => {
     expect(error).toBeInstanceOf(ClientFailure);
     expect((error as Error).message).toBe(message);
     expect(s.requests).toHaveLength(1);
+  });
+});
+
+describe('Locations a hostile server sends', () => {
+  test('a redirect with two Location headers is a client failure, followed nowhere', async () => {
+    const s = await serve([
+      { reply: raw('303 See Other', ['Location: /a', 'Location: /b']) },
+      { reply: okJson },
+    ]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toBe('The reply has more than one Location header.');
+    expect(s.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['raw UTF-8', Buffer.from('/caf\u00e9/\u{1F600}?q=\u00e9', 'utf8'), '/caf%C3%A9/%F0%9F%98%80?q=%C3%A9'],
+    ['a byte that is no UTF-8', Buffer.from([0x2f, 0x63, 0x61, 0x66, 0xe9]), '/caf%E9'],
+    ['bytes already percent-encoded', Buffer.from('/caf%C3%A9'), '/caf%C3%A9'],
+  ])('a Location with %s is followed to its bytes percent-encoded', async (_name, location, target) => {
+    const head = Buffer.from('HTTP/1.1 303 See Other\r\nContent-Length: 0\r\nLocation: ');
+    const s = await serve([
+      { reply: Buffer.concat([head, location, Buffer.from('\r\n\r\n')]) },
+      { reply: okJson },
+    ]);
+    const got = await service(s).checkStudent('c');
+    expect(replyValue(got)).toBe('Ada');
+    expect(s.requests[1]?.requestLine).toBe(`GET ${target} HTTP/1.1`);
+  });
+});
+
+describe('a GET on a kept-alive connection', () => {
+  // The POST's 303 leaves its connection open, so the GET goes out on the same one, as a reused socket.
+  const afterRedirect = (second: RawAction): RawScript => [
+    { reply: raw('303 See Other', ['Location: /next']) },
+    second,
+    { reply: okJson },
+  ];
+
+  test.each<[string, RawAction, string | RegExp]>([
+    [
+      'half a head',
+      { reply: 'HTTP/1.1 200 OK\r\nContent-Le', close: true },
+      'Connection closed before full header was received',
+    ],
+    ['bytes that are no head', { reply: 'hello\r\n\r\n', close: true }, /^Invalid reply head: /],
+    [
+      'a 100 and then the close',
+      { reply: 'HTTP/1.1 100 Continue\r\n\r\n', close: true },
+      'Connection closed before full header was received',
+    ],
+    [
+      'a 101',
+      { reply: 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: x\r\nConnection: Upgrade\r\n\r\n', close: true },
+      'Connection closed before full header was received',
+    ],
+  ])('is not sent again once its reply has begun: %s', async (_name, second, message) => {
+    const s = await serve(afterRedirect(second));
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toMatch(message);
+    expect(s.requests.map((r) => [r.connection, r.requestLine])).toEqual([
+      [0, 'POST /api/cards/check_student HTTP/1.1'],
+      [0, 'GET /next HTTP/1.1'],
+    ]);
+  });
+
+  test('is sent once more on a new connection when the old one closes before any byte of a reply', async () => {
+    const s = await serve(afterRedirect({ close: true }));
+    const got = await service(s).checkStudent('c');
+    expect(replyValue(got)).toBe('Ada');
+    expect(s.requests.map((r) => [r.connection, r.requestLine])).toEqual([
+      [0, 'POST /api/cards/check_student HTTP/1.1'],
+      [0, 'GET /next HTTP/1.1'],
+      [1, 'GET /next HTTP/1.1'],
+    ]);
   });
 });
 
@@ -494,8 +632,44 @@ describe('framing a hostile server gets wrong', () => {
 });
 
 describe('memory for a large body', () => {
+  test('an announced 1 GiB of which a few bytes came costs about those bytes, not the announced length', async () => {
+    const announced = 1024 * 1024 * 1024;
+    const s = await serve([
+      {
+        reply: `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: ${announced}\r\n\r\n"Ada"`,
+      },
+    ]);
+    const client = transport()();
+    // Read right after the transport took the first bytes, while what it holds for the body is alive.
+    const emit = http.IncomingMessage.prototype.emit;
+    let held: number | undefined;
+    let start = 0;
+    let bodyArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (bodyArrived = resolve));
+    http.IncomingMessage.prototype.emit = function emitAndMeasure(this: http.IncomingMessage, ...args) {
+      const result = emit.apply(this, args);
+      if (args[0] === 'data' && held === undefined) {
+        held = process.memoryUsage().arrayBuffers - start;
+        bodyArrived();
+      }
+      return result;
+    } as typeof emit;
+    try {
+      start = process.memoryUsage().arrayBuffers;
+      const call = failureOf(client.send({ method: 'GET', url: new URL(`${s.origin}/x`), headers: {} }));
+      await arrived;
+      client.close();
+      expect(await call).toHaveProperty('message', 'The HTTP client is closed.');
+      expect(held).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      http.IncomingMessage.prototype.emit = emit;
+    }
+  });
+
   test('a 64 MB body is held once: no chunk list beside it, no copy at the end', async () => {
     setFlagsFromString('--expose-gc');
+    // Array buffers a collection frees are then gone when it returns, not counted until a background sweep.
+    setFlagsFromString('--no-concurrent-array-buffer-sweeping');
     const gc = runInNewContext('gc') as () => void;
     const size = 64 * 1024 * 1024;
     const body = Buffer.alloc(size, 0x41);
@@ -518,10 +692,10 @@ describe('memory for a large body', () => {
       const peak = process.memoryUsage().arrayBuffers - start;
       expect(got.body.length).toBe(size);
       expect(got.body.every((b) => b === 0x41)).toBe(true);
-      // Before the body went straight into one array, this was 3.0 (chunks, their join, and a copy of it).
-      // Filling one array measures about 1.0 on a quiet machine; socket buffers still in flight on a busy
-      // one add to it, so the bound sits below the old cost rather than at the new one.
-      expect(peak / size).toBeLessThan(2);
+      // Chunks, their join and a copy of it measured 3.0; chunks kept to the end and joined there give 2.0.
+      // Filling one array measures 1.0; socket buffers still in flight on a busy machine add to it (up to
+      // 1.28 seen), so the bound sits between.
+      expect(peak / size).toBeLessThan(1.5);
     } finally {
       http.IncomingMessage.prototype.emit = emit;
     }

@@ -1,76 +1,27 @@
 import http from 'node:http';
 import https from 'node:https';
+import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
 import { LOOPBACK_HOSTS } from '../config/appFacts';
-import { ClientFailure, ConnectionFailure, UNREACHABLE_TEXT } from './errors';
+import { ClientFailure, ConnectionFailure } from './errors';
+import {
+  BODY_CLOSED,
+  BODY_TOO_LARGE,
+  CLIENT_CLOSED,
+  HEADER_CLOSED,
+  invalidHeadText,
+  MANY_LOCATIONS,
+  UNREACHABLE_TEXT,
+  withoutTlsText,
+} from './failureTexts';
+import { BodyCollector, headerCount, headerMap } from './nodeReply';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
 
 /** Extra trust for the Node transport. */
 export interface NodeTransportOptions {
   /** A certificate authority (PEM) trusted in addition to the system's roots, e.g. a local test CA. */
   ca?: string | Buffer;
-}
-
-const HEADER_CLOSED = 'Connection closed before full header was received';
-const BODY_CLOSED = 'Connection closed before full body was received';
-const CLOSED = 'The HTTP client is closed.';
-
-/** Joins repeated headers with "," in arrival order, names in lower case. */
-function headerMap(rawHeaders: readonly string[]): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    const name = (rawHeaders[i] as string).toLowerCase();
-    const value = rawHeaders[i + 1] as string;
-    const earlier = headers[name];
-    headers[name] = earlier === undefined ? value : `${earlier},${value}`;
-  }
-  return headers;
-}
-
-/**
- * Gathers a reply body into one Uint8Array, each byte copied once: written in place into an array of the
- * announced content-length when there is one (allocated at the first byte, so a reply without a body
- * allocates nothing), otherwise joined once at the end. No Buffer of Node's shared pool escapes.
- */
-class BodyCollector {
-  private readonly expected: number | undefined;
-  private target: Uint8Array | undefined;
-  private readonly chunks: Buffer[] = [];
-  private length = 0;
-
-  constructor(contentLength: string | undefined) {
-    const n = contentLength === undefined ? NaN : Number(contentLength);
-    this.expected = Number.isSafeInteger(n) && n >= 0 ? n : undefined;
-  }
-
-  /** Takes one chunk; false when the body cannot be held (an announced length too large to allocate). */
-  add(chunk: Buffer): boolean {
-    if (this.expected === undefined) {
-      this.chunks.push(chunk);
-    } else {
-      // Node's parser never passes more than content-length bytes on.
-      try {
-        this.target ??= new Uint8Array(this.expected);
-      } catch {
-        return false;
-      }
-      this.target.set(chunk, this.length);
-    }
-    this.length += chunk.length;
-    return true;
-  }
-
-  bytes(): Uint8Array {
-    if (this.expected !== undefined) return this.target?.subarray(0, this.length) ?? new Uint8Array(0);
-    const all = new Uint8Array(this.length);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      all.set(chunk, at);
-      at += chunk.length;
-    }
-    return all;
-  }
 }
 
 /** Classifies an error of the request before any reply head arrived. */
@@ -81,7 +32,7 @@ function requestFailure(error: NodeJS.ErrnoException): Error {
   // The reply head did not parse (llhttp): an error of the HTTP exchange.
   if (typeof error.code === 'string' && error.code.startsWith('HPE_')) {
     const { reason } = error as { reason?: unknown };
-    return new ClientFailure(`Invalid reply head: ${typeof reason === 'string' ? reason : error.code}`);
+    return new ClientFailure(invalidHeadText(typeof reason === 'string' ? reason : error.code));
   }
   return new ConnectionFailure(UNREACHABLE_TEXT, error);
 }
@@ -92,7 +43,9 @@ function requestFailure(error: NodeJS.ErrnoException): Error {
  * is refused. Each client has its own keep-alive agents, destroyed with every socket in `close`.
  * Certificates are always verified: against Node's default store, or, when `ca` is given, against the
  * bundled roots plus `ca`. Reply headers come from the raw header list, so a repeated header keeps
- * every value, joined with ",". The client never follows redirects itself.
+ * every value, joined with ","; a reply with more than one Location is a ClientFailure, as in browsers.
+ * The client never follows redirects itself. A GET whose kept-alive socket turns out closed before any
+ * byte of a reply arrived is sent once more; nothing else is ever sent twice.
  */
 export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFactory {
   // Building a context from the bundled roots takes tens of milliseconds of blocking work; it is built once
@@ -107,11 +60,14 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
     let closed = false;
     const open = new Set<http.ClientRequest>();
 
-    /** One try of a request; `stale` is set when it failed because a kept-alive socket had already closed. */
+    /**
+     * One try of a request; `stale.reused` is set when it failed on a kept-alive socket before any byte of
+     * a reply arrived, so the socket had been closed by the peer before the request could be answered.
+     */
     const attempt = (request: HttpRequest, stale: { reused: boolean }): Promise<CardServiceReply> =>
       new Promise<CardServiceReply>((resolve, reject) => {
         if (closed) {
-          reject(new ClientFailure(CLOSED));
+          reject(new ClientFailure(CLIENT_CLOSED));
           return;
         }
         const { url } = request;
@@ -124,20 +80,40 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
           httpAgent ??= new http.Agent({ keepAlive: true });
           req = http.request(url, { ...requestOptions, agent: httpAgent });
         } else {
-          const refusal = new Error(`Refusing to send to "${url.protocol}//${url.host}" without TLS.`);
+          const refusal = new Error(withoutTlsText(`${url.protocol}//${url.host}`));
           reject(new ConnectionFailure(UNREACHABLE_TEXT, refusal));
           return;
         }
         open.add(req);
 
+        // Any byte on the socket once this request owns it is the start of its reply (half a head, a
+        // 100 or 101, bytes that are no head): the peer has seen the request, so it is never sent again.
+        let replied = false;
+        const onData = (): void => {
+          replied = true;
+        };
+        let socket: Duplex | undefined;
+        req.on('socket', (assigned: Duplex) => {
+          socket = assigned;
+          // Ahead of Node's parser, which reports a head that does not parse from within its own listener.
+          assigned.prependListener('data', onData);
+        });
+        const noteStale = (): void => {
+          if (req.reusedSocket && !replied) stale.reused = true;
+        };
+
         let settled = false;
-        const fail = (failure: Error): void => {
-          if (settled) return;
+        const settle = (): void => {
           settled = true;
           open.delete(req);
+          socket?.off('data', onData);
+        };
+        const fail = (failure: Error): void => {
+          if (settled) return;
+          settle();
           req.destroy();
           // A request that `close` cut off ends as closed, whatever its socket reported.
-          reject(closed ? new ClientFailure(CLOSED) : failure);
+          reject(closed ? new ClientFailure(CLIENT_CLOSED) : failure);
         };
         let response: http.IncomingMessage | undefined;
         // Once the reply is complete as its headers frame it, whatever the socket does next (surplus bytes
@@ -147,20 +123,24 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
         };
 
         req.on('error', (error: NodeJS.ErrnoException) => {
-          if (response === undefined && req.reusedSocket) stale.reused = true;
+          noteStale();
           failUnlessComplete(requestFailure(error));
         });
         req.on('response', (res: http.IncomingMessage) => {
           response = res;
+          // Browsers refuse such a reply too: which of the targets is meant cannot be told.
+          if (headerCount(res.rawHeaders, 'location') > 1) {
+            fail(new ClientFailure(MANY_LOCATIONS));
+            return;
+          }
           const body = new BodyCollector(res.headers['content-length']);
           res.on('data', (chunk: Buffer) => {
-            if (!body.add(chunk)) fail(new ClientFailure('The reply body is too large to hold.'));
+            if (!body.add(chunk)) fail(new ClientFailure(BODY_TOO_LARGE));
           });
           res.on('error', () => failUnlessComplete(new ClientFailure(BODY_CLOSED)));
           res.on('end', () => {
             if (settled) return;
-            settled = true;
-            open.delete(req);
+            settle();
             resolve({
               statusCode: res.statusCode ?? 0,
               headers: headerMap(res.rawHeaders),
@@ -170,7 +150,7 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
           res.on('close', () => failUnlessComplete(new ClientFailure(BODY_CLOSED)));
         });
         req.on('close', () => {
-          if (response === undefined && req.reusedSocket) stale.reused = true;
+          noteStale();
           failUnlessComplete(new ClientFailure(response === undefined ? HEADER_CLOSED : BODY_CLOSED));
         });
         // With content-length set and the body written by end(), Node sends it whole, never chunked.
@@ -184,7 +164,8 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
         return await attempt(request, stale);
       } catch (failure) {
         // A kept-alive connection the server closed meanwhile (after a redirect without "Connection: close")
-        // fails before any reply; a GET is safe to send once more, and the agent then opens a live one.
+        // fails before any byte of a reply; a GET is safe to send once more, and the agent then opens a
+        // live one.
         if (!stale.reused || request.method !== 'GET' || closed) throw failure;
         return attempt(request, { reused: false });
       }

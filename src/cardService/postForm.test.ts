@@ -47,6 +47,13 @@ describe('postForm request', () => {
     },
   );
 
+  test('the text for a URL of another scheme names the plain http it also accepts', async () => {
+    const outcome = await run(fakeHttp([ok]), 'ftp://cards.test/x');
+    expect((outcome as { error: Error }).error.message).toBe(
+      'Invalid URL "ftp://cards.test/x": the scheme must be https, or http to 127.0.0.1, localhost, [::1].',
+    );
+  });
+
   test('an absent value is a field failure; nothing is sent and the client is closed', async () => {
     const fake = fakeHttp([ok]);
     await expect(postForm(URL_A, [['image', undefined]], fake.factory)).rejects.toThrow(FieldFailure);
@@ -131,6 +138,13 @@ describe('postForm redirects', () => {
     ['a Location that does not parse', URL_A, 'https://[cards', 'Invalid redirect location "https://[cards"'],
     ['https to http', URL_A, 'http://cards.test/a', 'Refusing to follow a redirect from https to http.'],
     ['a file: URL', URL_A, 'file:///etc/passwd', 'Refusing to follow a redirect to a "file:" URL.'],
+    ['port 0', URL_A, 'https://cards.test:0/a', 'Refusing to follow a redirect to port 0.'],
+    [
+      'port 00 from http',
+      'http://127.0.0.1/x',
+      '//localhost:00/a',
+      'Refusing to follow a redirect to port 0.',
+    ],
     [
       'an ftp: URL from http',
       'http://127.0.0.1/x',

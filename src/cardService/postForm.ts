@@ -1,12 +1,22 @@
 import { encodeForm, type FormField } from './encodeForm';
 import { CardServiceFailure, ClientFailure, FieldFailure, StatusFailure } from './errors';
+import {
+  invalidLocationText,
+  invalidUrlText,
+  REDIRECT_LIMIT,
+  REDIRECT_LOOP,
+  REDIRECT_TO_HTTP,
+  REDIRECT_TO_PORT_ZERO,
+  redirectSchemeText,
+  urlSchemeText,
+} from './failureTexts';
 import { fetchTransport } from './fetchTransport';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
 
 /** The content type of every form the card service receives. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** How many redirects one call follows; one more ends it with "Redirect limit exceeded". */
+/** How many redirects one call follows; one more ends it with REDIRECT_LIMIT. */
 export const MAX_REDIRECTS = 5;
 
 /** Statuses a GET follows; a POST follows only 303, which turns it into a GET. */
@@ -17,10 +27,10 @@ function parseUrl(text: string): URL {
   try {
     url = new URL(text);
   } catch {
-    throw new FieldFailure(`Invalid URL "${text}".`);
+    throw new FieldFailure(invalidUrlText(text));
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new FieldFailure(`Invalid URL "${text}": the scheme must be https.`);
+    throw new FieldFailure(urlSchemeText(text));
   }
   return url;
 }
@@ -44,20 +54,22 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
     try {
       next = new URL(location, request.url);
     } catch {
-      throw new ClientFailure(`Invalid redirect location "${location}"`);
+      throw new ClientFailure(invalidLocationText(location));
     }
     if (next.protocol !== 'https:' && next.protocol !== 'http:') {
-      throw new ClientFailure(`Refusing to follow a redirect to a "${next.protocol}" URL.`);
+      throw new ClientFailure(redirectSchemeText(next.protocol));
     }
     if (request.url.protocol === 'https:' && next.protocol === 'http:') {
-      throw new ClientFailure('Refusing to follow a redirect from https to http.');
+      throw new ClientFailure(REDIRECT_TO_HTTP);
     }
+    // No service listens on port 0, and a transport may read it as "none given" and use the default.
+    if (next.port === '0') throw new ClientFailure(REDIRECT_TO_PORT_ZERO);
     // The client holds no credentials, so user info in a Location is dropped rather than sent on.
     next.username = '';
     next.password = '';
-    if (visited.size >= MAX_REDIRECTS) throw new ClientFailure('Redirect limit exceeded');
+    if (visited.size >= MAX_REDIRECTS) throw new ClientFailure(REDIRECT_LIMIT);
     const key = locationKey(next);
-    if (visited.has(key)) throw new ClientFailure('Redirect loop detected');
+    if (visited.has(key)) throw new ClientFailure(REDIRECT_LOOP);
     visited.add(key);
     request = { method: 'GET', url: next, headers: {} };
   }
@@ -68,8 +80,8 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
  * The URL and the form are checked before any connection is opened (FieldFailure). For a client that hands
  * redirects over, a POST follows only 303 (as a GET without body to the Location, resolved against the
  * current URL) and a GET follows 301, 302, 303 and 307, at most five times and never twice to the same
- * location. A redirect is followed only to https (or http from http), never from https to http, and
- * without any user info its Location holds. A status below 100 is a StatusFailure. The client is closed
+ * location. A redirect is followed only to https (or http from http), never from https to http nor to
+ * port 0, and without any user info its Location holds. A status below 100 is a StatusFailure. The client is closed
  * on every path before the outcome is delivered; `http` defaults to the platform's fetch.
  */
 export async function postForm(

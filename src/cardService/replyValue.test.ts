@@ -1,4 +1,5 @@
-import { ReadingFailure, UNREADABLE_TEXT } from './errors';
+import { ReadingFailure } from './errors';
+import { UNREADABLE_TEXT } from './failureTexts';
 import { replyValue } from './replyValue';
 import type { CardServiceReply } from './types';
 
@@ -51,6 +52,13 @@ describe('replyValue reads the body in the charset of its content type', () => {
     ],
     ['later charset utf-8 wins', 'text/plain; charset=latin1; charset=utf-8', JOSE_UTF8, 'José'],
     ['CRLF-folded whitespace', 'text/plain\r\n ;\r\n\tcharset=utf-8\r\n ', JOSE_UTF8, 'José'],
+    ['a tab inside a quoted parameter', 'text/plain; title="a\tb"; charset=utf-8', JOSE_UTF8, 'José'],
+    [
+      'space, "~" and bytes above 0x7F inside a quoted parameter',
+      'text/plain; title=" ~\u0080\u00e9"; charset=utf-8',
+      JOSE_UTF8,
+      'José',
+    ],
     [
       'leading whitespace and other parameters',
       ' \ttext/plain;format=flowed; charset=utf-8',
@@ -114,6 +122,23 @@ describe('replyValue parses one JSON value', () => {
   });
 });
 
+describe('replies one after another', () => {
+  test('each is read in the charset of its own content type, whichever came before it', () => {
+    const utf8Type = 'text/plain; charset=utf-8';
+    const read = (contentType: string | undefined) => {
+      try {
+        return replyValue(reply(contentType, JOSE_UTF8));
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    const invalid = 'Invalid media type "json": expected "/" after the type, found the end';
+    expect(
+      [utf8Type, 'text/plain', utf8Type, utf8Type, 'json', 'json', undefined, utf8Type].map(read),
+    ).toEqual(['José', JOSE_MISREAD, 'José', 'José', invalid, invalid, JOSE_MISREAD, 'José']);
+  });
+});
+
 describe('reading failures from the content type and the decoding', () => {
   test.each([
     ['single word without "/"', 'json'],
@@ -129,6 +154,10 @@ describe('reading failures from the content type and the decoding', () => {
     ['bare LF as whitespace', 'text/plain\n ; charset=utf-8'],
     ['two media types', 'text/plain, application/json'],
     ['a control character inside a quoted value', 'text/plain; charset="utf\u0001-8"'],
+    ['NUL inside a quoted value', 'text/plain; title="\u0000"; charset=utf-8'],
+    ['U+001F inside a quoted value', 'text/plain; title="a\u001f"; charset=utf-8'],
+    ['DEL inside a quoted value', 'text/plain; title="\u007f"; charset=utf-8'],
+    ['a line feed inside a quoted value', 'text/plain; title="a\nb"; charset=utf-8'],
     ['U+001F in a token', 'text/pla\u001fin'],
     ['DEL in a token', 'text/plain; charset=utf-8\u007f'],
     ['no "/"', 'text plain'],
@@ -138,6 +167,17 @@ describe('reading failures from the content type and the decoding', () => {
     const attempt = (): unknown => replyValue(reply(contentType, utf8('"x"')));
     expect(attempt).toThrow(ReadingFailure);
     expect(attempt).toThrow(new RegExp(`^Invalid media type "${escapeRegExp(contentType)}": .+`));
+  });
+
+  test.each([
+    ['text/', 'expected a subtype token, found the end'],
+    ['text/plain; charset =utf-8', 'expected "=" after "charset", found " " at 19'],
+    ['text/plain; charset="utf-8\\', 'unterminated quoted string'],
+    ['text/plain; title="a\u0001"', 'control character at 20 in a quoted string'],
+  ])('the reason names what was found and where: %p', (contentType, reason) => {
+    expect(() => replyValue(reply(contentType, utf8('"x"')))).toThrow(
+      `Invalid media type "${contentType}": ${reason}`,
+    );
   });
 
   test.each<[string, string, Uint8Array, string]>([

@@ -1,4 +1,5 @@
-import { ReadingFailure, UNREADABLE_TEXT } from './errors';
+import { ReadingFailure } from './errors';
+import { invalidMediaTypeText, NOT_ASCII, NOT_UTF8, UNREADABLE_TEXT } from './failureTexts';
 import { asciiLowerCase, parseMediaType } from './mediaType';
 import { decodeAscii, decodeLatin1, decodeUtf8 } from './textDecoding';
 import type { CardServiceReply } from './types';
@@ -44,30 +45,54 @@ function isJsonMediaType(type: string, subtype: string): boolean {
   return (t === 'application' && s === 'json') || s.endsWith('+json');
 }
 
-function decodeBody(body: Uint8Array, contentType: string): string {
+/** How a body is decoded: a charset, or "json" (UTF-8, else byte for character); or why it cannot be. */
+type Reading = { ok: true; encoding: Encoding | 'json' } | { ok: false; reason: string };
+
+function readingFor(contentType: string): Reading {
   const parsed = parseMediaType(contentType);
-  if (!parsed.ok) throw new ReadingFailure(`Invalid media type "${contentType}": ${parsed.reason}`);
+  if (!parsed.ok) return parsed;
   const { type, subtype, parameters } = parsed.value;
   const charset = parameters.get('charset');
-
-  if (charset === undefined && isJsonMediaType(type, subtype)) {
-    // JSON is UTF-8 by definition; a service that names no charset for it means UTF-8. Bytes that are not
-    // UTF-8 are still read the lenient way, byte for character.
-    return decodeUtf8(body) ?? decodeLatin1(body);
-  }
+  if (charset === undefined && isJsonMediaType(type, subtype)) return { ok: true, encoding: 'json' };
   const encoding =
     (charset === undefined ? undefined : CHARSETS.get(asciiLowerCase(charset))) ?? 'iso-8859-1';
-  if (encoding === 'utf-8') {
-    const text = decodeUtf8(body);
-    if (text === undefined) throw unreadable(new Error('The reply body is not valid UTF-8.'));
-    return text;
+  return { ok: true, encoding };
+}
+
+// A card service sends the same content type on every reply, so the last one's reading is kept: parsing it
+// again cost about a tenth of a 64 KB reply's whole reading.
+let lastContentType: string | undefined;
+let lastReading: Reading = { ok: false, reason: 'none read yet' };
+
+function readingOf(contentType: string): Reading {
+  if (contentType !== lastContentType) {
+    lastReading = readingFor(contentType);
+    lastContentType = contentType;
   }
-  if (encoding === 'us-ascii') {
-    const text = decodeAscii(body);
-    if (text === undefined) throw unreadable(new Error('The reply body is not valid US-ASCII.'));
-    return text;
+  return lastReading;
+}
+
+function decodeBody(body: Uint8Array, contentType: string): string {
+  const reading = readingOf(contentType);
+  if (!reading.ok) throw new ReadingFailure(invalidMediaTypeText(contentType, reading.reason));
+  switch (reading.encoding) {
+    case 'json':
+      // JSON is UTF-8 by definition; a service that names no charset for it means UTF-8. Bytes that are
+      // not UTF-8 are still read the lenient way, byte for character.
+      return decodeUtf8(body) ?? decodeLatin1(body);
+    case 'utf-8': {
+      const text = decodeUtf8(body);
+      if (text === undefined) throw unreadable(new Error(NOT_UTF8));
+      return text;
+    }
+    case 'us-ascii': {
+      const text = decodeAscii(body);
+      if (text === undefined) throw unreadable(new Error(NOT_ASCII));
+      return text;
+    }
+    case 'iso-8859-1':
+      return decodeLatin1(body);
   }
-  return decodeLatin1(body);
 }
 
 /**

@@ -1,18 +1,32 @@
 import * as fc from 'fast-check';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8Strict, nativeUtf8Decoder } from './textDecoding';
+import { decodeAscii, decodeLatin1, decodeUtf8, type Utf8Decoder } from './textDecoding';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
-/** The platform's decoder exactly as replyValue gets it where there is one. */
-const nativeDecode = nativeUtf8Decoder(TextDecoder);
 
-/** Bytes near UTF-8: encoded text with a leading BOM at times, and random bytes spliced in. */
+/** A strict decoder over one TextDecoder class, made as decodeUtf8 makes its own. */
+function strictOver(Decoder: typeof TextDecoder): Utf8Decoder {
+  const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+  return (input) => {
+    try {
+      return decoder.decode(input);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/** Bytes near UTF-8: encoded text (long ASCII runs too) with a leading BOM at times, random bytes spliced in. */
 const nearUtf8 = fc
   .tuple(
     fc.boolean(),
     fc.array(
       fc.oneof(
         fc.string({ unit: 'grapheme', maxLength: 6 }).map((t) => new TextEncoder().encode(t)),
+        fc
+          .string({ unit: 'grapheme-ascii', minLength: 30, maxLength: 300 })
+          .map((t) => new TextEncoder().encode(t)),
         fc.uint8Array({ minLength: 1, maxLength: 3 }),
       ),
       { maxLength: 8 },
@@ -22,7 +36,7 @@ const nearUtf8 = fc
     Uint8Array.from([...(bom ? [0xef, 0xbb, 0xbf] : []), ...parts.flatMap((p) => [...p])]),
   );
 
-describe('decodeUtf8Strict', () => {
+describe('decodeUtf8', () => {
   test.each([
     ['ASCII', bytes(0x41, 0x00, 0x7f), 'A\u0000\u007f'],
     ['two bytes', bytes(0xc3, 0xa9), 'é'],
@@ -35,7 +49,7 @@ describe('decodeUtf8Strict', () => {
     ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\udbff\udfff'],
     ['empty', bytes(), ''],
   ])('decodes %s', (_name, input, text) => {
-    expect(decodeUtf8Strict(input)).toBe(text);
+    expect(decodeUtf8(input)).toBe(text);
   });
 
   test.each([
@@ -54,76 +68,52 @@ describe('decodeUtf8Strict', () => {
     ['lead byte followed by ASCII', bytes(0xc3, 0x41)],
     ['ISO-8859-1 "é" alone', bytes(0x4a, 0x6f, 0x73, 0xe9)],
   ])('rejects %s', (_name, input) => {
-    expect(decodeUtf8Strict(input)).toBeUndefined();
+    expect(decodeUtf8(input)).toBeUndefined();
   });
 
-  test('gives the same text or the same failure as the native path for any bytes, and decodes encoded text', () => {
-    expect(nativeDecode).toBeDefined();
+  test('decodes encoded text back to itself, a body of many kilobytes too', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => {
+        expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
+      }),
+    );
+    const text = 'é😀a'.repeat(10_000);
+    expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
+  });
+
+  test("Expo's decoder, which phones use, gives the same text or the same failure as Node's for any bytes", () => {
+    const expo = strictOver(ExpoTextDecoder as unknown as typeof TextDecoder);
+    const node = strictOver(TextDecoder);
     fc.assert(
       fc.property(fc.oneof(fc.uint8Array({ maxLength: 64 }), nearUtf8), (input) => {
-        expect(decodeUtf8Strict(input)).toBe(nativeDecode?.(input));
+        expect(expo(input)).toBe(node(input));
       }),
       { numRuns: 4000 },
     );
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => {
-        expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
-      }),
-    );
   });
 
-  test('decodes a body larger than one chunk', () => {
-    const text = 'é😀a'.repeat(10_000);
-    expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
-  });
-});
-
-describe('the native UTF-8 path', () => {
-  /** A decoder class whose `decode` is given; what it was constructed with is recorded. */
-  const decoderClass = (decode: (input: Uint8Array) => string) =>
-    class {
-      constructor(
-        readonly label: string,
-        readonly options: unknown,
-      ) {}
-      decode = decode;
-    };
-  const expoStandIn = decoderClass((input) =>
-    new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(input),
-  );
-  Object.defineProperty(expoStandIn, Symbol.for('expo.builtin'), { value: true });
-
-  test.each<[string, unknown, boolean]>([
-    ["the platform's TextDecoder", TextDecoder, true],
-    ['no TextDecoder (older Hermes)', undefined, false],
-    ["Expo's JavaScript stand-in, marked as Expo's own", expoStandIn, false],
-    [
-      'a decoder that replaces malformed bytes instead of failing',
-      decoderClass((i) => new TextDecoder().decode(i)),
-      false,
-    ],
-    [
-      'a decoder that drops a leading byte order mark',
-      decoderClass((i) => new TextDecoder('utf-8', { fatal: true }).decode(i)),
-      false,
-    ],
-    [
-      'a constructor that refuses the options',
-      class {
-        constructor() {
-          throw new RangeError('unsupported');
-        }
-      },
-      false,
-    ],
-  ])('%s: used %s', (_name, Decoder, used) => {
-    expect(nativeUtf8Decoder(Decoder) !== undefined).toBe(used);
-  });
-
-  test('replyValue decodes UTF-8 through the native path in Node', () => {
-    expect(decodeUtf8).not.toBe(decodeUtf8Strict);
-    expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x41))).toBe('\ufeffA');
-    expect(decodeUtf8(bytes(0xc0, 0xaf))).toBeUndefined();
+  test("is the platform's TextDecoder, Expo's installed one included, made strict and keeping the mark", () => {
+    const made: unknown[][] = [];
+    class Installed extends ExpoTextDecoder {
+      constructor(...args: ConstructorParameters<typeof ExpoTextDecoder>) {
+        super(...args);
+        made.push(args);
+      }
+    }
+    // As Expo marks the globals it installs on phones.
+    Object.defineProperty(Installed, Symbol.for('expo.builtin'), { value: true });
+    const platform = globalThis.TextDecoder;
+    globalThis.TextDecoder = Installed as unknown as typeof TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./textDecoding')>('./textDecoding');
+        expect(fresh.decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0xc3, 0xa9))).toBe('\ufeffé');
+        expect(fresh.decodeUtf8(bytes(0xc3))).toBeUndefined();
+      });
+    } finally {
+      globalThis.TextDecoder = platform;
+    }
+    expect(made).toEqual([['utf-8', { fatal: true, ignoreBOM: true }]]);
   });
 });
 
@@ -137,5 +127,12 @@ describe('decodeAscii and decodeLatin1', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeLatin1(all);
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
+  });
+
+  test('a body of a few megabytes decodes whole in either charset', () => {
+    const body = new Uint8Array(4 * 1024 * 1024).map((_, i) => 0x20 + (i % 0x5f));
+    const text = Buffer.from(body).toString('latin1');
+    expect(decodeLatin1(body)).toBe(text);
+    expect(decodeAscii(body)).toBe(text);
   });
 });

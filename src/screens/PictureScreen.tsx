@@ -9,6 +9,7 @@ import type { PictureFile } from '../platform/types';
 import { contentColumn } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
+import { CLOSE, UPLOAD_FAILED, UPLOAD_FAILS } from './dialogTexts';
 import type { RootStackScreenProps } from './navigation';
 import { PICTURE_AREA, PictureAdvice, PictureNotes, ShownPicture, UploadStatus } from './PictureParts';
 import { pictureFailureDialog, type PictureStep } from './pictureFailures';
@@ -122,12 +123,12 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
         leave();
         return;
       }
-      showDialog({ title: 'Upload Failed', content: replyText(replyValue(reply)), button: 'Close' });
+      showDialog({ title: UPLOAD_FAILED, content: replyText(replyValue(reply)), button: CLOSE });
     } catch (error) {
       tools.logError(error);
       if (!mounted.current) return;
       setIsUploading(false);
-      showDialog({ title: 'Upload Fails', content: failureText(error), button: 'Close' });
+      showDialog({ title: UPLOAD_FAILS, content: failureText(error), button: CLOSE });
     }
   };
 

@@ -7,6 +7,7 @@ import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
 import { ConfirmationBar } from '../ui/ConfirmationBar';
 import { contentColumn } from '../ui/layout';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
+import { NO_STUDENT_NAME, OK, rejectionTitle, VALIDATION_FAILS } from './dialogTexts';
 import type { RootStackScreenProps } from './navigation';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
@@ -18,13 +19,6 @@ export const CODE_HINT = 'Provide the Upload code received by SMS';
 
 /** The stack's props plus the text of the app bar. */
 export type ValidationScreenProps = RootStackScreenProps<'Validation'> & { title: string };
-
-/** The dialog title for a rejected upload code, by the reply's status code. */
-function rejectionTitle(statusCode: number): string {
-  if (statusCode === 403) return 'Invalid Request';
-  if (statusCode === 401) return 'Invalid Parameter';
-  return 'Unregistered Reg Number';
-}
 
 /**
  * The validation screen: the student types the upload code from the SMS and presses "Validate" (or the
@@ -57,19 +51,15 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
       diagnostics.logError(error);
       if (!mounted.current) return;
       setIsLoading(false);
-      showDialog({ title: 'Validation Fails', content: failureText(error), button: 'OK' });
+      showDialog({ title: VALIDATION_FAILS, content: failureText(error), button: OK });
       return;
     }
     if (!mounted.current) return;
     setIsLoading(false);
     if (statusCode !== 200) {
-      showDialog({ title: rejectionTitle(statusCode), content: replyText(value), button: 'OK' });
+      showDialog({ title: rejectionTitle(statusCode), content: replyText(value), button: OK });
     } else if (typeof value !== 'string') {
-      showDialog({
-        title: 'Validation Fails',
-        content: 'The card service sent no student name.',
-        button: 'OK',
-      });
+      showDialog({ title: VALIDATION_FAILS, content: NO_STUDENT_NAME, button: OK });
     } else {
       navigation.push('Picture', { uploadCode, studentName: value });
     }

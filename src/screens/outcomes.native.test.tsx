@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ConnectionFailure, createCardService } from '../cardService';
-import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../cardService/errors';
+import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../cardService/failureTexts';
 import { fakeHttp, fakeReply, type FakeAnswer } from '../cardService/testing/fakeHttp';
 import type { PictureFile } from '../platform/types';
 import {
