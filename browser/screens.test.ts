@@ -34,6 +34,22 @@ async function expectDialog(page: Page, title: string, content: string, button =
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Moves Playwright's clock an hour on, firing every timer due in it, and lets React render what they
+ * changed: React's scheduler posts its work as messages, so a message posted now arrives after it.
+ */
+async function passAnHour(page: Page): Promise<void> {
+  await page.clock.fastForward('01:00:00');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 test('after an accepted upload the first screen confirms it with the name until "OK"', async () => {
   const { page: shared, service, origin } = road();
   // A page of its own on Playwright's clock, which runs as a real one until it is moved an hour on.
@@ -59,10 +75,9 @@ test('after an accepted upload the first screen confirms it with the name until 
     const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
     expect([look.width, look.height]).toEqual([383, 511]);
 
-    // No timer takes it away. The clock jumps an hour twice: the first jump ends the showing animation,
-    // the second fires any timer its end set.
-    await page.clock.fastForward('01:00:00');
-    await page.clock.fastForward('01:00:00');
+    // No timer takes it away. Three hours, each a round of due timers and the renders they cause: the
+    // showing animation ends, a timer set at its end fires, a hiding animation would end.
+    for (let hour = 0; hour < 3; hour++) await passAnHour(page);
     await expect(confirmation.isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'OK' }).tap();
     await confirmation.waitFor({ state: 'detached' });
