@@ -158,7 +158,9 @@ describe('runCli', () => {
     }
     expect(cas[1]).toBe(cas[0]);
     expect(await readdir(path.join(dir, 'tls'))).toEqual(['ca-key.pem', 'ca.pem']);
-  });
+    // Two 2048-bit RSA keys are made (the CA's and the server's), each 0.1 to 0.5 s of CPU on a quiet
+    // machine and several seconds on a busy one: more than jest's default 5 s in all.
+  }, 30_000);
 });
 
 test('tsx devserver/main.ts serves, logs requests without their codes and stops on SIGTERM', async () => {
