@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { makeIdPhoto } from './pictures';
 import { roadForEachTest } from './road';
-import { chooseFile, cropScreenSettled, focused, takePhoto, openPictureScreen, waitForFocus } from './steps';
+import {
+  chooseFile,
+  cropScreenSettled,
+  focused,
+  takePhoto,
+  openPictureScreen,
+  waitForFocus,
+  waitForStill,
+} from './steps';
 
 /** Students enough for an accepted upload at each window size. */
 const ROSTER = {
@@ -90,7 +98,7 @@ async function expectNoSeriousFindings(page: Page, what: string): Promise<void> 
   // The pointer leaves the button it pressed, whose hover tint is no colour of the app's.
   const { width, height } = page.viewportSize()!;
   await page.mouse.move(width - 1, height / 2);
-  await page.waitForTimeout(400);
+  await waitForStill(page);
   await expect({ what, findings: await seriousFindings(page) }).toEqual({ what, findings: [] });
 }
 

@@ -7,7 +7,7 @@ import { APP_NAME, CROPPER_TITLE } from '../src/config/appFacts';
 import { ARTIFACTS } from './harness';
 import { lookAt, makePhoto, type PictureLook } from './pictures';
 import { openRoad, type Road } from './road';
-import { openPictureScreen, takePhoto } from './steps';
+import { forwardAndWaitForStepBack, openPictureScreen, takePhoto, waitForStill } from './steps';
 
 /** A phone: 390 x 844 points, touch, the page laid out by its viewport meta as a phone browser does. */
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
@@ -56,14 +56,8 @@ async function openCrop(photo?: Buffer): Promise<void> {
   await openPictureScreen(page, student[0], student[1]);
   await takePhoto(page, 'Take Picture', photo ?? (await makePhoto(page, 2400, 1800)));
   await page.getByTestId('crop-frame').waitFor();
-  // The crop screen slides in: wait until the frame stands still before measuring or touching it.
-  let last = '';
-  for (;;) {
-    const now = JSON.stringify(await page.getByTestId('crop-frame').boundingBox());
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(150);
-  }
+  // The crop screen slides in: wait until it stands still before measuring or touching it.
+  await waitForStill(page);
 }
 
 async function box(testId: string) {
@@ -102,6 +96,24 @@ async function touchPath(cdp: CDPSession, steps: Fingers[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Waits, a frame at a time, until the photo on the stage is wider than `least`: the pinch has landed. */
+const waitForPhotoWidth = (least: number) =>
+  page.getByTestId('crop-photo').evaluate(async (photo, min) => {
+    while (photo.getBoundingClientRect().width <= min) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, least);
+
+/** Waits, a frame at a time, until the frame is no longer 3:4: the corner's drag has landed. */
+const waitForFrameOff34 = () =>
+  page.getByTestId('crop-frame').evaluate(async (frame) => {
+    const off = () => {
+      const { width, height } = frame.getBoundingClientRect();
+      return Math.abs(width / height - 3 / 4) > 0.03;
+    };
+    while (!off()) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+
 /** A button of the crop screen by its exact name. */
 const button = (label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -122,7 +134,7 @@ test('a two-finger pinch on the stage zooms the photo, never the page', async ()
     ]);
   }
   await touchPath(cdp, steps);
-  await page.waitForTimeout(300);
+  await waitForPhotoWidth(before * 1.5);
 
   await expect(page.evaluate(() => window.visualViewport?.scale)).resolves.toBe(1);
   await expect(page.evaluate(() => [window.scrollX, window.scrollY])).resolves.toEqual([0, 0]);
@@ -190,7 +202,7 @@ test('a corner dragged by touch gives a frame of any ratio, and that frame is wh
   const steps: Fingers[] = [];
   for (let i = 0; i <= 8; i++) steps.push([{ x: x - i * 12, y: y - i * 25 }]);
   await touchPath(cdp, steps);
-  await page.waitForTimeout(200);
+  await waitForFrameOff34();
   const frame = await box('crop-frame');
   const ratio = frame.width / frame.height;
   expect(Math.abs(ratio - 3 / 4)).toBeGreaterThan(0.03);
@@ -339,8 +351,7 @@ test("the browser's Back while cropping cancels the crop, as Cancel does, and le
   await expect(page.getByLabel('Cropped picture').count()).resolves.toBe(0);
   for (const text of await address()) expect(text).not.toContain(student[0]);
   // Forward does not bring the closed crop screen back.
-  await page.goForward();
-  await page.waitForTimeout(300);
+  await forwardAndWaitForStepBack(page);
   await expect(page.getByRole('dialog', { name: CROPPER_TITLE }).count()).resolves.toBe(0);
   await page.getByRole('button', { name: 'Take Picture' }).waitFor();
 });

@@ -2,7 +2,7 @@ import { createCardService } from '../src/cardService';
 import { nodeTransport } from '../src/cardService/nodeTransport';
 import { makeIdPhoto, makePhoto } from './pictures';
 import { roadForEachTest } from './road';
-import { cropScreenSettled, takePhoto } from './steps';
+import { cropScreenSettled, forwardAndWaitForStepBack, takePhoto } from './steps';
 
 const road = roadForEachTest();
 
@@ -32,21 +32,6 @@ async function openPictureScreen(): Promise<void> {
 
 const pictureScreenShown = () => road().page.getByRole('button', { name: 'Take Picture' }).isVisible();
 
-/**
- * Steps Forward and waits for the app's answer to it: the step itself and the app's step back over
- * it are two history moves of this page.
- */
-async function forwardAndWaitForStepBack(): Promise<void> {
-  const { page } = road();
-  await page.evaluate(() => {
-    const counted = window as unknown as { moves: number };
-    counted.moves = 0;
-    addEventListener('popstate', () => (counted.moves += 1));
-  });
-  await page.goForward();
-  await page.waitForFunction(() => (window as unknown as { moves: number }).moves >= 2);
-}
-
 /** Waits until the browser is back on the app's first entry. */
 const onFirstEntry = () =>
   road().page.waitForFunction(() => history.state === null || !('vcgDepth' in history.state));
@@ -72,7 +57,7 @@ test('Back from the picture screen shows the code again; Forward brings nothing 
   await expect(page.title()).resolves.toBe('Vantor Cards Generator');
   await expectNothingPersonal();
 
-  await forwardAndWaitForStepBack();
+  await forwardAndWaitForStepBack(page);
   await onFirstEntry();
   await expect(pictureScreenShown()).resolves.toBe(false);
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe(CODE);
@@ -93,7 +78,7 @@ test("the app bar's back arrow gives the screen's history entry back", async () 
   await onFirstEntry();
   await expect(page.getByRole('textbox').inputValue()).resolves.toBe(CODE);
   // The entry left behind ahead is only a step forward, which brings nothing back.
-  await forwardAndWaitForStepBack();
+  await forwardAndWaitForStepBack(page);
   await onFirstEntry();
   await expect(pictureScreenShown()).resolves.toBe(false);
 });

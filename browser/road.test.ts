@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { lookAt, makePhoto, type PictureLook } from './pictures';
 import { roadForEachTest } from './road';
-import { openPictureScreen, takePhoto } from './steps';
+import { openPictureScreen, takePhoto, waitForStill } from './steps';
 
 const road = roadForEachTest();
 
@@ -48,7 +48,7 @@ test('the whole road: code, a large photo, a square crop moved aside, upload, ba
   await page.getByText('Ada Lovelace', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Pick Another Image' }).waitFor();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(1000);
+  await waitForStill(page);
   await road().screenshot('picture');
 
   await page.getByRole('button', { name: 'Upload picture' }).click();

@@ -3,12 +3,19 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { ARTIFACTS, ROOT } from './harness';
 import { lookAt, makeIdPhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { chooseFile, cropScreenSettled, pressGuardOver, takePhoto, openPictureScreen } from './steps';
+import {
+  chooseFile,
+  cropScreenSettled,
+  pressGuardOver,
+  takePhoto,
+  openPictureScreen,
+  waitForStill,
+} from './steps';
 
 const road = roadForEachTest(undefined, PHONE_CONTEXT);
 
@@ -36,26 +43,56 @@ async function expectDialog(page: Page, title: string, content: string, button =
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Moves Playwright's clock an hour on, firing every timer due in it, and lets React render what they
+ * changed: React's scheduler posts its work as messages, so a message posted now arrives after it.
+ */
+async function passAnHour(page: Page): Promise<void> {
+  await page.clock.fastForward('01:00:00');
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 test('after an accepted upload the first screen confirms it with the name until "OK"', async () => {
-  const { page, service } = road();
-  await openPictureScreen(page, 'VC-2002', 'José Ortega');
-  await takeIdPhoto(page);
-  await tap(page, 'Upload picture');
+  const { page: shared, service, origin } = road();
+  // A page of its own on Playwright's clock, which runs as a real one until it is moved an hour on.
+  const context = await shared
+    .context()
+    .browser()!
+    .newContext({ ...PHONE_CONTEXT, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(origin);
+    await openPictureScreen(page, 'VC-2002', 'José Ortega');
+    await takeIdPhoto(page);
+    await tap(page, 'Upload picture');
 
-  const confirmation = page.getByText('Picture sent for José Ortega.', { exact: true });
-  await confirmation.waitFor();
-  await page.getByRole('button', { name: 'Validate' }).waitFor();
-  // Announced politely by screen readers.
-  await expect(
-    confirmation.evaluate((element) => element.closest('[aria-live="polite"]') !== null),
-  ).resolves.toBe(true);
-  const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
-  expect([look.width, look.height]).toEqual([383, 511]);
+    const confirmation = page.getByText('Picture sent for José Ortega.', { exact: true });
+    await confirmation.waitFor();
+    await page.getByRole('button', { name: 'Validate' }).waitFor();
+    // Announced politely by screen readers.
+    await expect(
+      confirmation.evaluate((element) => element.closest('[aria-live="polite"]') !== null),
+    ).resolves.toBe(true);
+    const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
+    expect([look.width, look.height]).toEqual([383, 511]);
 
-  await page.waitForTimeout(4000);
-  await expect(confirmation.isVisible()).resolves.toBe(true);
-  await page.getByRole('button', { name: 'OK' }).tap();
-  await confirmation.waitFor({ state: 'detached' });
+    // No timer takes it away. Three hours, each a round of due timers and the renders they cause: the
+    // showing animation ends, a timer set at its end fires, a hiding animation would end.
+    for (let hour = 0; hour < 3; hour++) await passAnHour(page);
+    await expect(confirmation.isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await confirmation.waitFor({ state: 'detached' });
+  } finally {
+    await context.close();
+  }
 });
 
 test('a text file given as the photo says so in a dialog, and "Take Picture" still works', async () => {
@@ -114,6 +151,8 @@ test('a stopped card service and an HTML error page give the student sentences',
 test('an upload answered with a 307 ends in the browser failure; the redirect target gets nothing', async () => {
   const { page } = road();
   const hits: string[] = [];
+  const requests: Request[] = [];
+  const record = (request: Request) => requests.push(request);
   const target = createServer((req, res) => {
     hits.push(`${req.method} ${req.url}`);
     res.end('{}');
@@ -122,6 +161,7 @@ test('an upload answered with a 307 ends in the browser failure; the redirect ta
   const targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}/elsewhere`;
   try {
     await road().restartService({ redirectUploadsTo: targetUrl });
+    page.on('request', record);
     await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
     await takeIdPhoto(page);
     await tap(page, 'Upload picture');
@@ -131,9 +171,11 @@ test('an upload answered with a 307 ends in the browser failure; the redirect ta
       'The card service answered with a redirect that the browser cannot follow.',
       'Close',
     );
-    await page.waitForTimeout(500);
+    // Every request the page started has ended, so a form sent on to the target would be there by now.
+    await Promise.all(requests.map(async (request) => (await request.response())?.finished()));
     expect(hits).toEqual([]);
   } finally {
+    page.off('request', record);
     await road().restartService({});
     await new Promise((done) => target.close(done));
   }
@@ -194,12 +236,12 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await tap(page, 'Validate');
   await page.getByText('Grace Hopper - Add Image').first().waitFor();
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
-  await page.waitForTimeout(500);
+  await waitForStill(page);
   await page.screenshot({ path: join(dir, 'crop.png') });
   await tap(page, 'Done');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(500);
+  await waitForStill(page);
   await page.screenshot({ path: join(dir, 'picture.png') });
 
   // Held sideways, the controls stand beside the photo.

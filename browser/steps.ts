@@ -24,6 +24,40 @@ export async function takePhoto(page: Page, button: string, photo: Buffer): Prom
   await page.getByText('Vantor Cards Cropper').waitFor();
 }
 
+/**
+ * Waits until nothing on the page moves or is left to draw: no CSS animation or transition that ends
+ * is running (a screen sliding in, a hover tint fading), no fade that React Native's animations drive
+ * is part way (they write each step's opacity into the element's style, and end at 0 or 1), no ripple
+ * of a press is left, and every canvas has its picture.
+ */
+export async function waitForStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-paper-ripple]') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].every((element) =>
+        ['', '0', '1'].includes(element.style.opacity),
+      ) &&
+      [...document.querySelectorAll('canvas')].every((canvas) => canvas.width > 0),
+  );
+}
+
+/**
+ * Steps Forward and waits for the app's answer to it: the step itself and the app's step back over
+ * it are two history moves of this page.
+ */
+export async function forwardAndWaitForStepBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { moves: number };
+    counted.moves = 0;
+    addEventListener('popstate', () => (counted.moves += 1));
+  });
+  await page.goForward();
+  await page.waitForFunction(() => (window as unknown as { moves: number }).moves >= 2);
+}
+
 /** The text of the element that has keyboard focus, and its role. */
 export function focused(page: Page): Promise<{ text: string; role: string | null; tag: string }> {
   return page.evaluate(() => {

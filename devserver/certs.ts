@@ -31,6 +31,13 @@ function newKeyPair(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.
   return { privateKey: key, publicKey: forge.pki.rsa.setPublicKey(key.n, key.e) };
 }
 
+/**
+ * The key pair of every server certificate this process issues, made at the first: a 2048-bit RSA key
+ * takes 0.1 to 0.5 s to find (several seconds on a busy machine), and each start of the service and
+ * many tests issue a certificate. Certificate authorities keep a key of their own each.
+ */
+let leafKeyPair: ReturnType<typeof newKeyPair> | undefined;
+
 function serial(): string {
   return forge.util.bytesToHex(forge.random.getBytesSync(16)).replace(/^[89a-f]/, '1');
 }
@@ -71,7 +78,7 @@ function caFrom(caKey: forge.pki.rsa.PrivateKey, caCert: forge.pki.Certificate):
     cert: forge.pki.certificateToPem(caCert),
     issue(options: IssueOptions = {}): KeyAndCert {
       const hosts = options.hosts ?? ['127.0.0.1', '::1', 'localhost'];
-      const leafKeys = newKeyPair();
+      const leafKeys = (leafKeyPair ??= newKeyPair());
       const leaf = forge.pki.createCertificate();
       leaf.publicKey = leafKeys.publicKey;
       leaf.serialNumber = serial();

@@ -188,7 +188,9 @@ describe('runCli', () => {
     expect(await readdir(tlsDir)).toEqual(['ca-key.pem', 'ca.pem']);
     // The CA's key lets anyone who reads it sign for any host a trusting device visits.
     expect((await stat(path.join(tlsDir, 'ca-key.pem'))).mode & 0o777).toBe(0o600);
-  });
+    // Two 2048-bit RSA keys are made (the CA's and the server's), each 0.1 to 0.5 s of CPU on a quiet
+    // machine and several seconds on a busy one: more than jest's default 5 s in all.
+  }, 30_000);
 });
 
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');

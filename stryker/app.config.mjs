@@ -9,11 +9,13 @@ export default strykerConfigFor(
   'ios',
   [
     'src/platform/*.ts',
-    // Thin calls into the device or the browser canvas, exercised by the browser tests, not by jest.
-    '!src/platform/*.web.ts',
+    // Thin calls into the device, exercised on phones, not by jest.
     '!src/platform/{camera,readFile,rearCamera}.ts',
     'src/screens/*.{ts,tsx}',
     'src/crop/*.{ts,tsx}',
+    // The web's own files never run under this project, and jest runs them under `web` only far enough
+    // to load them: the browser tests exercise them, and Stryker does not run those.
+    '!src/**/*.web.{ts,tsx}',
   ],
   // Named here because per-test coverage wraps the environment, and the preset's own is not seen then.
   { testEnvironment: require('jest-expo/jest-preset').testEnvironment },

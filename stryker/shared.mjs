@@ -32,6 +32,9 @@ export function strykerConfigFor(displayName, mutate, jestOverrides = {}) {
     concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
     // A mutant that makes a test run this much longer than it ran unmutated counts as detected.
     timeoutMS: 10000,
+    // The first, unmutated run of every test with per-test coverage: a few minutes on a quiet machine,
+    // several times that on a busy one, where the default of 5 minutes gave up before it ended.
+    dryRunTimeoutMinutes: 30,
     // A report only: a low score never fails a run.
     thresholds: { high: 90, low: 75, break: null },
     reporters: ['html', 'json', 'clear-text', 'progress'],

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
 import { createHistoryLedger } from '../navigation/browserHistory.web';
-import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
+import { FakeBrowserHistory, settleMoves } from '../testing/fakeBrowserHistory';
 import { CARD_CROP } from './cardCrop';
 import { CropperHost, useCropPhoto } from './CropperHost';
 
@@ -164,7 +164,7 @@ describe("the browser's history", () => {
     expect(browser.entries).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Done'));
     await flush();
-    await act(() => new Promise((done) => setTimeout(done, 5)));
+    await act(settleMoves);
     expect(browser.index).toBe(0);
   });
 });

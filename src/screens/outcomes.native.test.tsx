@@ -5,11 +5,13 @@ import { UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../cardService/failureTexts';
 import { fakeHttp, fakeReply, type FakeAnswer } from '../cardService/testing/fakeHttp';
 import type { PictureFile } from '../platform/types';
 import {
+  FAKE_TIMERS,
   fakeCardService,
   fakePictureTools,
   jsonReply,
   pictureAt,
   renderApp,
+  runTimers,
   type FakeCardService,
   type FakePictureTools,
 } from '../testing/harness';
@@ -115,6 +117,10 @@ describe('failureLine', () => {
 });
 
 describe('the confirmation of an accepted upload', () => {
+  // On fake timers, so that every timer the confirmation starts runs at once, closing animation included.
+  beforeEach(() => jest.useFakeTimers(FAKE_TIMERS));
+  afterEach(() => jest.useRealTimers());
+
   test('shows the name on the first screen, is a polite live region, and "OK" dismisses it', async () => {
     const service = fakeCardService();
     const tools = fakePictureTools();
@@ -136,13 +142,13 @@ describe('the confirmation of an accepted upload', () => {
     expect(within(node!).queryByRole('button')).toBeNull();
     expect(screen.getByRole('button', { name: 'OK' })).toBeOnTheScreen();
 
-    // It stays: no timer takes it away.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5000)));
+    // It stays: no timer takes it away, however long it waits.
+    await runTimers();
     expect(confirmation('José Ortega')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await runTimers();
     expect(confirmation('José Ortega')).toBeNull();
-  }, 15000);
+  });
 
   test('the next "Validate" takes it away', async () => {
     const service = fakeCardService();
@@ -152,7 +158,7 @@ describe('the confirmation of an accepted upload', () => {
     expect(confirmation('Ann Lee')).toBeOnTheScreen();
 
     pressValidate();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await runTimers();
     expect(confirmation('Ann Lee')).toBeNull();
     expect(service.checks.at(-1)!.args.uploadCode).toBe('UC-42');
   });

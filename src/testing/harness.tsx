@@ -152,13 +152,55 @@ export function pictureAt(path: string): PictureFile {
 }
 
 /**
- * Renders `element` and lets the first effects' timers run (the code field shows its hint after a short
- * delay), so that no update lands outside the test's control.
+ * For `jest.useFakeTimers`: only the timer functions are faked. Promises, microtasks and the clock stay
+ * real, as the tests' awaits and the fake card service need them.
+ */
+export const FAKE_TIMERS = {
+  doNotFake: [
+    'Date',
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+  ],
+} satisfies FakeTimersConfig;
+
+/** Whether the test runs on jest's fake timers (they carry their clock on `setTimeout`). */
+const fakeTimersOn = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+/**
+ * Runs the pending fake timers inside act, then those that the updates they caused start, until none
+ * is left: animations end, delayed effects run, however much fake time that takes. Fails if timers
+ * keep starting new ones without end.
+ */
+export async function runTimers(): Promise<void> {
+  for (let round = 0; jest.getTimerCount() > 0; round++) {
+    if (round === 1000) throw new Error('Timers keep starting new timers.');
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+  }
+}
+
+/**
+ * Renders `element` and runs the timers its first effects start (the code field shows its hint after a
+ * short delay) on fake timers, so that no update lands outside the test's control and no real time
+ * passes. A test already on fake timers stays on them; otherwise real timers are back once it is drawn.
  */
 export async function renderSettled(element: ReactElement) {
-  const view = render(element);
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
-  return view;
+  const keepFake = fakeTimersOn();
+  if (!keepFake) jest.useFakeTimers(FAKE_TIMERS);
+  try {
+    const view = render(element);
+    await runTimers();
+    return view;
+  } finally {
+    if (!keepFake) jest.useRealTimers();
+  }
 }
 
 /** Renders the whole app with the given fakes. */
