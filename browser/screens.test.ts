@@ -41,6 +41,8 @@ async function expectDialog(page: Page, title: string, content: string, button =
   await dialog.getByText(content, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: button }).tap();
   await dialog.waitFor({ state: 'detached' });
+  // A finger's next tap would be taken for a stray second tap on the dialog's button.
+  await pressGuardOver(page);
 }
 
 /**

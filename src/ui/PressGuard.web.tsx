@@ -6,18 +6,18 @@ import type { PressGuardProps } from './PressGuard';
 
 /**
  * Holds the app's content under its overlays. In a browser a control acts on the `click` that ends a
- * tap, and the browser counts the clicks of a double tap or double click on one spot in `detail`. Just
- * after a tap closed an overlay, a second click of that count inside the content was meant for the
- * overlay: it is stopped on its way down, before any control sees it, and its press does not move
- * focus either. A single click is always a press of its own, and a click from the keyboard (`detail`
- * 0) too, so deliberate presses go through at once. Nothing is disabled or drawn differently.
+ * tap. Just after a tap closed an overlay, a finger's tap inside the content was meant for the overlay,
+ * as on phones, and so is a mouse's click that the browser counts as the second of a double click
+ * (`detail`): it is stopped on its way down, before any control sees it, and its press does not move
+ * focus either. A single mouse click is always a press of its own, and a click from the keyboard
+ * (`detail` 0) too, so deliberate presses go through at once. Nothing is disabled or drawn differently.
  */
 export function PressGuard({ children, overlays = appOverlays }: PressGuardProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (node === null) return undefined;
-    const stray = (event: MouseEvent) => event.detail >= 2 && overlays.guarding();
+    const stray = (event: MouseEvent) => (event.detail >= 2 || byFinger(event)) && overlays.guarding();
     const keepFocus = (event: MouseEvent) => {
       if (stray(event)) event.preventDefault();
     };
@@ -49,6 +49,14 @@ export function PressGuard({ children, overlays = appOverlays }: PressGuardProps
       {children}
     </View>
   );
+}
+
+/** Whether a mouse event comes from a finger: a tap's click, or the mouse events a touch fires. */
+function byFinger(event: MouseEvent): boolean {
+  if ('pointerType' in event && (event as PointerEvent).pointerType === 'touch') return true;
+  const source = (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null })
+    .sourceCapabilities;
+  return source?.firesTouchEvents === true;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
