@@ -28,14 +28,14 @@ export interface HandClock {
 }
 
 /**
- * Runs `use` with a phone-sized touch page of its own on Playwright's clock, which runs as a real one
+ * Runs `steps` with a phone-sized touch page of its own on Playwright's clock, which runs as a real one
  * until it is paused. Paused, the page's time moves only by `later`, so that taps land exactly that
  * far apart in the app's eyes however busy the machine is. The page must be still before a pause, as
  * its animations wait meanwhile. The page is closed afterwards, whatever happened.
  */
 export async function onHandClock(
   road: Road,
-  use: (page: Page, clock: HandClock) => Promise<void>,
+  steps: (page: Page, clock: HandClock) => Promise<void>,
 ): Promise<void> {
   const context = await road.page
     .context()
@@ -46,7 +46,7 @@ export async function onHandClock(
     await page.clock.install();
     await page.goto(road.origin);
     await page.getByRole('button', { name: 'Validate' }).waitFor();
-    await use(page, {
+    await steps(page, {
       // A margin for the time the call takes: the clock cannot be paused in its past.
       pause: async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500),
       later: (ms) => page.clock.runFor(ms),
