@@ -20,8 +20,5 @@ export default strykerConfigFor(
   {
     // Named here because per-test coverage wraps the environment, and the preset's own is not seen then.
     testEnvironment: require('jest-expo/jest-preset').testEnvironment,
-    // Named here too: since the node project in jest.config.js names its own list, Stryker's first run of
-    // this project left React Native's jest setup untransformed and stopped at that file's `import`.
-    transformIgnorePatterns: require('jest-expo/ios/jest-preset').transformIgnorePatterns,
   },
 );
