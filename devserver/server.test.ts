@@ -13,7 +13,7 @@ import {
   type CardServiceOptions,
   type RunningCardService,
 } from './server';
-import { formBody, FORM_TYPE, replyText, testRequest, type TestReply } from './testRequest';
+import { formBody, FORM_TYPE, replyText, testRequest, type TestReply } from './testing/testRequest';
 
 const ROSTER = {
   'VC-1001': 'José Ortega',

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
-import { createCardService } from './createCardService';
-import { CardServiceFailure, type FailureKind } from './errors';
-import { UNREACHABLE_TEXT } from './failureTexts';
+import { createTestCa, type KeyAndCert, type TestCa } from '../devserver/certs';
+import { createCardService } from '../src/cardService/createCardService';
+import { CardServiceFailure, type FailureKind } from '../src/cardService/errors';
+import { UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
 import { nodeTransport } from './nodeTransport';
-import { postForm } from './postForm';
-import { replyValue } from './replyValue';
+import { postForm } from '../src/cardService/postForm';
+import { replyValue } from '../src/cardService/replyValue';
 import { trackClientSockets, type ClientSockets } from './testing/clientSockets';
 import {
   startRawTlsServer,
@@ -14,7 +14,7 @@ import {
   type RawTlsServerOptions,
   type RawTlsServer,
 } from './testing/rawTlsServer';
-import type { CardServiceReply, HttpClientFactory } from './types';
+import type { CardServiceReply, HttpClientFactory } from '../src/cardService/types';
 
 const HEADER_CLOSED = 'Connection closed before full header was received';
 const BODY_CLOSED = 'Connection closed before full body was received';
