@@ -5,7 +5,13 @@ import { runInNewContext } from 'node:vm';
 
 import { createTestCa, type KeyAndCert, type TestCa } from '../devserver/certs';
 import { createCardService } from '../src/cardService/createCardService';
-import { ClientFailure, ConnectionFailure, FieldFailure, ReadingFailure, StatusFailure } from '../src/cardService/errors';
+import {
+  ClientFailure,
+  ConnectionFailure,
+  FieldFailure,
+  ReadingFailure,
+  StatusFailure,
+} from '../src/cardService/errors';
 import { UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from '../src/cardService/postForm';
