@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
-import { createCardService } from './createCardService';
+import { createTestCa, type KeyAndCert, type TestCa } from '../devserver/certs';
+import { createCardService } from '../src/cardService/createCardService';
 import {
   CardServiceFailure,
   ClientFailure,
@@ -9,11 +9,11 @@ import {
   FieldFailure,
   ReadingFailure,
   StatusFailure,
-} from './errors';
-import { UNREACHABLE_TEXT } from './failureTexts';
+} from '../src/cardService/errors';
+import { UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
 import { nodeTransport } from './nodeTransport';
-import { postForm } from './postForm';
-import { replyValue } from './replyValue';
+import { postForm } from '../src/cardService/postForm';
+import { replyValue } from '../src/cardService/replyValue';
 import { trackClientSockets, type ClientSockets } from './testing/clientSockets';
 import {
   startRawTlsServer,
@@ -21,7 +21,7 @@ import {
   type RawTlsServerOptions,
   type RawTlsServer,
 } from './testing/rawTlsServer';
-import type { CardServiceReply, HttpClientFactory } from './types';
+import type { CardServiceReply, HttpClientFactory } from '../src/cardService/types';
 
 /** The failure classes by the short name the cases below give them. */
 const KINDS = [
