@@ -178,6 +178,23 @@ describe('the stage by keyboard', () => {
       { originX: 1100, originY: 261, width: 1800, height: 2400 },
     ],
     [
+      '"+" then ArrowUp',
+      [
+        ['+', true],
+        ['ArrowUp', false],
+      ],
+      { originX: 1100, originY: 339, width: 1800, height: 2400 },
+    ],
+    [
+      '"=" (the "+" key without Shift) zooms in, "_" (the "-" key with Shift) out',
+      [
+        ['=', false],
+        ['=', false],
+        ['_', true],
+      ],
+      { originX: 1100, originY: 300, width: 1800, height: 2400 },
+    ],
+    [
       '"+" then "-" zooms back out',
       [
         ['+', true],
