@@ -17,6 +17,7 @@ import {
   type FakePictureTools,
 } from '../testing/harness';
 import {
+  closeDialog,
   codeField,
   openPictureScreen,
   pressBack,
@@ -300,6 +301,7 @@ describe('PictureScreen', () => {
     pressTakePicture();
     await settle(() => tools.photos[0]!.reject(new Error('no camera')));
     expect(tools.errors).toHaveLength(1);
+    closeDialog();
 
     await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/c.jpg'), OTHER_BYTES);
     expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/c.jpg' });
