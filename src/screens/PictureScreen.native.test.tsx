@@ -312,7 +312,6 @@ describe('PictureScreen', () => {
     const real = createCardService({ baseUrl: 'https://cards.test/api/cards', http: http.factory });
     const outcomes: Promise<CardServiceReply>[] = [];
     const service: CardService = {
-      apiBaseUrl: real.apiBaseUrl,
       checkStudent: () => Promise.resolve(jsonReply(200, 'Ann Lee')),
       uploadPicture(image, fileName, uploadCode) {
         const outcome = real.uploadPicture(image, fileName, uploadCode);
