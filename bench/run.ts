@@ -11,6 +11,7 @@ const BENCHMARKS: readonly string[] = [
   'uploadBody.ts',
   'replyValue.ts',
   'cropPipeline.ts',
+  'photoToCrop.ts',
   'webExport.ts',
   'startup.ts',
   'memoryRounds.ts',

@@ -20,21 +20,9 @@ export function useCanvasPicture(uri: string) {
     if (canvas === null) return undefined;
     let live = true;
     let letGo = () => {};
-    decodePicture(uri).then(
-      (picture) => {
-        const context = live ? canvas.getContext('2d') : null;
-        if (context === null) {
-          picture.release();
-          return;
-        }
-        canvas.width = picture.width;
-        canvas.height = picture.height;
-        context.drawImage(picture.source, 0, 0);
-        const forget = holdPicture(uri, picture);
-        letGo = () => {
-          forget();
-          picture.release();
-        };
+    drawPicture(canvas, uri, () => live).then(
+      (release) => {
+        letGo = release;
       },
       () => {},
     );
@@ -46,4 +34,29 @@ export function useCanvasPicture(uri: string) {
     };
   }, [uri]);
   return canvasRef;
+}
+
+/**
+ * Draws the picture at `uri` into `canvas` at its own size, unless `wanted()` has turned false by the
+ * time it is decoded; answers what lets go of what the drawing holds.
+ */
+export async function drawPicture(
+  canvas: HTMLCanvasElement,
+  uri: string,
+  wanted: () => boolean = () => true,
+): Promise<() => void> {
+  const picture = await decodePicture(uri);
+  const context = wanted() ? canvas.getContext('2d') : null;
+  if (context === null) {
+    picture.release();
+    return () => {};
+  }
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  context.drawImage(picture.source, 0, 0);
+  const forget = holdPicture(uri, picture);
+  return () => {
+    forget();
+    picture.release();
+  };
 }

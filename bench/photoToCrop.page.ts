@@ -1,0 +1,139 @@
+/**
+ * The in-page half of the photo-to-crop-screen benchmark, bundled with the app's own web camera and crop
+ * stage code by bench/photoToCrop.ts and added to a Chromium page. It makes a real JPEG photo with the
+ * page's canvas; each contender then runs once per call, so that the Node side can time and measure
+ * every run on its own.
+ */
+import { uprightPhoto } from '../src/platform/capturePhoto';
+import { fitWithin } from '../src/platform/fitWithin';
+import { getImageSize } from '../src/platform/imageSize.web';
+import { releasePictures } from '../src/platform/releasePictures.web';
+import { browserPhoto } from '../src/platform/web/browserPhoto';
+import { drawPicture } from '../src/platform/web/useCanvasPicture';
+
+/** The chosen file, as the file input hands it to the picker. */
+let photo: File | undefined;
+
+/** A photo-like JPEG: soft gradients under many small coloured blots and fine noise, so the codec has detail to work on. */
+async function makePhoto(width: number, height: number): Promise<number> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (g === null) throw new Error('No 2D canvas');
+  const sky = g.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, '#2b5876');
+  sky.addColorStop(0.5, '#c9a66b');
+  sky.addColorStop(1, '#4e4376');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, width, height);
+  let seed = 12345;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  const blots = Math.round((width * height) / 600);
+  const side = Math.max(4, width / 70);
+  for (let i = 0; i < blots; i++) {
+    g.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.35)`;
+    g.fillRect(random() * width, random() * height, 4 + random() * side, 4 + random() * side);
+  }
+  // Sensor noise over it all, as a camera's photo has: it is what makes a photo's JPEG large and slow to code.
+  const tile = document.createElement('canvas');
+  tile.width = 509;
+  tile.height = 509;
+  const t = tile.getContext('2d')!;
+  const noise = t.createImageData(tile.width, tile.height);
+  for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i & 3) === 3 ? 255 : (random() * 255) | 0;
+  t.putImageData(noise, 0, 0);
+  g.globalAlpha = 0.12;
+  g.fillStyle = g.createPattern(tile, 'repeat')!;
+  g.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
+  canvas.width = 0;
+  canvas.height = 0;
+  if (blob === null) throw new Error('The photo could not be encoded');
+  photo = new File([blob], 'IMG_0001.jpg', { type: 'image/jpeg' });
+  return blob.size;
+}
+
+/** What one run made and took: its time in milliseconds and the size of the picture the stage shows. */
+export interface RunResult {
+  ms: number;
+  width: number;
+  height: number;
+}
+
+/** Whatever the last run still holds, let go of before the next one (outside its time). */
+let letGo: () => void = () => {};
+
+/**
+ * The app's path from the chosen file to the crop screen's stage, as the web app runs it: the picker's
+ * object URL, the camera's upright photo of at most 1800 by 1800, the crop screen's measure and the
+ * stage's canvas drawn.
+ */
+async function appPath(): Promise<RunResult> {
+  const chosen = photo!;
+  const start = performance.now();
+  const uri = URL.createObjectURL(chosen);
+  const file = await uprightPhoto(browserPhoto, { uri, width: 0, height: 0, orientation: undefined });
+  await getImageSize(file.uri);
+  const canvas = document.createElement('canvas');
+  const release = await drawPicture(canvas, file.uri);
+  const ms = performance.now() - start;
+  const { width, height } = canvas;
+  letGo = () => {
+    release();
+    canvas.width = 0;
+    canvas.height = 0;
+    releasePictures();
+  };
+  return { ms, width, height };
+}
+
+/** One decode of the chosen file, one drawImage down to at most 1800 by 1800, and one JPEG encode. */
+async function oneDecode(): Promise<RunResult> {
+  const chosen = photo!;
+  const start = performance.now();
+  const bitmap = await createImageBitmap(chosen, { imageOrientation: 'from-image' });
+  const size = fitWithin(bitmap.width, bitmap.height, 1800, 1800);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const g = canvas.getContext('2d')!;
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg'));
+  const ms = performance.now() - start;
+  canvas.width = 0;
+  canvas.height = 0;
+  if (blob === null) throw new Error('toBlob gave nothing');
+  return { ms, ...size };
+}
+
+const CONTENDERS = { 'app path': appPath, 'one decode + draw + encode': oneDecode };
+
+/** The contenders' names, in the order they are printed. */
+export type Contender = keyof typeof CONTENDERS;
+
+async function runOne(name: Contender): Promise<RunResult> {
+  letGo();
+  letGo = () => {};
+  return CONTENDERS[name]();
+}
+
+/** Lets go of what the last run holds, so that the next measure of memory starts from nothing held. */
+function release(): void {
+  letGo();
+  letGo = () => {};
+}
+
+declare global {
+  interface Window {
+    photoBench: { makePhoto: typeof makePhoto; runOne: typeof runOne; release: typeof release };
+  }
+}
+
+window.photoBench = { makePhoto, runOne, release };
