@@ -7,7 +7,7 @@
 import { uprightPhoto } from '../src/platform/capturePhoto';
 import { fitWithin } from '../src/platform/fitWithin';
 import { getImageSize } from '../src/platform/imageSize.web';
-import { releasePictures } from '../src/platform/releasePictures.web';
+import { releasePicture } from '../src/platform/releasePicture.web';
 import { browserPhoto } from '../src/platform/web/browserPhoto';
 import { drawPicture } from '../src/platform/web/useCanvasPicture';
 
@@ -77,16 +77,15 @@ async function appPath(): Promise<RunResult> {
   const start = performance.now();
   const uri = URL.createObjectURL(chosen);
   const file = await uprightPhoto(browserPhoto, { uri, width: 0, height: 0, orientation: undefined });
-  await getImageSize(file.uri);
+  await getImageSize(file);
   const canvas = document.createElement('canvas');
-  const release = await drawPicture(canvas, file.uri);
+  await drawPicture(canvas, file);
   const ms = performance.now() - start;
   const { width, height } = canvas;
   letGo = () => {
-    release();
     canvas.width = 0;
     canvas.height = 0;
-    releasePictures();
+    releasePicture(file);
   };
   return { ms, width, height };
 }
