@@ -11,6 +11,7 @@ import { readBase64 } from '../src/platform/readFile.web';
 import type { PictureFile } from '../src/platform/types';
 import { decodedPixels } from '../src/platform/web/canvas';
 import { MAX_OUTPUT } from '../src/crop/cropGeometry';
+import { photoLikeJpeg } from './photoLike';
 
 /** What the page hands back: each contender's times in milliseconds, and what the crops came out as. */
 export interface CropBenchResult {
@@ -27,35 +28,6 @@ export interface CropBenchResult {
 }
 
 const QUALITY = 90;
-
-/** A photo-like JPEG: soft gradients under many small coloured blots, so the encoder has detail to chew on. */
-async function makePhoto(width: number, height: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (g === null) throw new Error('No 2D canvas');
-  const sky = g.createLinearGradient(0, 0, width, height);
-  sky.addColorStop(0, '#2b5876');
-  sky.addColorStop(0.5, '#c9a66b');
-  sky.addColorStop(1, '#4e4376');
-  g.fillStyle = sky;
-  g.fillRect(0, 0, width, height);
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-  for (let i = 0; i < 20000; i++) {
-    g.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.35)`;
-    g.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
-  }
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
-  canvas.width = 0;
-  canvas.height = 0;
-  if (blob === null) throw new Error('The photo could not be encoded');
-  return blob;
-}
 
 /** The photo decoded upright and drawn whole in a canvas, as the crop stage holds it. */
 async function stagePicture(photo: Blob): Promise<ImageBitmap> {
@@ -114,7 +86,7 @@ let bareBase64 = '';
  * "ours from the file" decodes the photo again, as the app did before it drew from the stage.
  */
 async function run(width: number, height: number, warmUp: number, rounds: number): Promise<CropBenchResult> {
-  const photo = await makePhoto(width, height);
+  const photo = await photoLikeJpeg(width, height, { blots: 20000, blotSide: 60, noise: false });
   const fileUri = URL.createObjectURL(photo);
   // The largest upright 3:4 region, centred.
   const regionWidth = Math.round((height * 3) / 4);

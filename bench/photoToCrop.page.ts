@@ -10,49 +10,15 @@ import { getImageSize } from '../src/platform/imageSize.web';
 import { releasePicture } from '../src/platform/releasePicture.web';
 import { browserPhoto } from '../src/platform/web/browserPhoto';
 import { drawPicture } from '../src/platform/web/useCanvasPicture';
+import { photoLikeJpeg } from './photoLike';
 
 /** The chosen file, as the file input hands it to the picker. */
 let photo: File | undefined;
 
-/** A photo-like JPEG: soft gradients under many small coloured blots and fine noise, so the codec has detail to work on. */
+/** Draws the photo the runs start from; answers its size in bytes. */
 async function makePhoto(width: number, height: number): Promise<number> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (g === null) throw new Error('No 2D canvas');
-  const sky = g.createLinearGradient(0, 0, width, height);
-  sky.addColorStop(0, '#2b5876');
-  sky.addColorStop(0.5, '#c9a66b');
-  sky.addColorStop(1, '#4e4376');
-  g.fillStyle = sky;
-  g.fillRect(0, 0, width, height);
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
   const blots = Math.round((width * height) / 600);
-  const side = Math.max(4, width / 70);
-  for (let i = 0; i < blots; i++) {
-    g.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.35)`;
-    g.fillRect(random() * width, random() * height, 4 + random() * side, 4 + random() * side);
-  }
-  // Sensor noise over it all, as a camera's photo has: it is what makes a photo's JPEG large and slow to code.
-  const tile = document.createElement('canvas');
-  tile.width = 509;
-  tile.height = 509;
-  const t = tile.getContext('2d')!;
-  const noise = t.createImageData(tile.width, tile.height);
-  for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i & 3) === 3 ? 255 : (random() * 255) | 0;
-  t.putImageData(noise, 0, 0);
-  g.globalAlpha = 0.12;
-  g.fillStyle = g.createPattern(tile, 'repeat')!;
-  g.fillRect(0, 0, width, height);
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
-  canvas.width = 0;
-  canvas.height = 0;
-  if (blob === null) throw new Error('The photo could not be encoded');
+  const blob = await photoLikeJpeg(width, height, { blots, blotSide: Math.max(4, width / 70), noise: true });
   photo = new File([blob], 'IMG_0001.jpg', { type: 'image/jpeg' });
   return blob.size;
 }
