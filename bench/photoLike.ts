@@ -1,3 +1,5 @@
+import { fitWithin } from '../src/platform/fitWithin';
+
 /** How busy a drawn photo is: its coloured blots, their largest side, and whether fine noise lies over all. */
 export interface PhotoDetail {
   blots: number;
@@ -53,4 +55,42 @@ export async function photoLikeJpeg(width: number, height: number, detail: Photo
   canvas.height = 0;
   if (blob === null) throw new Error('The photo could not be encoded');
   return blob;
+}
+
+/** A camera's photo of `width` by `height`, as the file input hands it: blots in proportion, and noise. */
+export async function cameraLikePhoto(width: number, height: number): Promise<File> {
+  const blots = Math.round((width * height) / 600);
+  const blob = await photoLikeJpeg(width, height, { blots, blotSide: Math.max(4, width / 70), noise: true });
+  return new File([blob], 'IMG_0001.jpg', { type: 'image/jpeg' });
+}
+
+/** What one run made and took: its time in milliseconds and the size of the picture it ends with. */
+export interface RunResult {
+  ms: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The anchor: one decode of the chosen file, one drawImage down to at most 1800 by 1800 with high
+ * smoothing, and one JPEG encode at the browser's own quality.
+ */
+export async function oneDecodeDrawEncode(photo: Blob): Promise<RunResult> {
+  const start = performance.now();
+  const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  const size = fitWithin(bitmap.width, bitmap.height, 1800, 1800);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const g = canvas.getContext('2d')!;
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg'));
+  const ms = performance.now() - start;
+  canvas.width = 0;
+  canvas.height = 0;
+  if (blob === null) throw new Error('toBlob gave nothing');
+  return { ms, ...size };
 }

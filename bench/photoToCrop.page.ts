@@ -5,29 +5,19 @@
  * every run on its own.
  */
 import { uprightPhoto } from '../src/platform/capturePhoto';
-import { fitWithin } from '../src/platform/fitWithin';
 import { getImageSize } from '../src/platform/imageSize.web';
 import { releasePicture } from '../src/platform/releasePicture.web';
 import { browserPhoto } from '../src/platform/web/browserPhoto';
 import { drawPicture } from '../src/platform/web/useCanvasPicture';
-import { photoLikeJpeg } from './photoLike';
+import { cameraLikePhoto, oneDecodeDrawEncode, type RunResult } from './photoLike';
 
 /** The chosen file, as the file input hands it to the picker. */
 let photo: File | undefined;
 
 /** Draws the photo the runs start from; answers its size in bytes. */
 async function makePhoto(width: number, height: number): Promise<number> {
-  const blots = Math.round((width * height) / 600);
-  const blob = await photoLikeJpeg(width, height, { blots, blotSide: Math.max(4, width / 70), noise: true });
-  photo = new File([blob], 'IMG_0001.jpg', { type: 'image/jpeg' });
-  return blob.size;
-}
-
-/** What one run made and took: its time in milliseconds and the size of the picture the stage shows. */
-export interface RunResult {
-  ms: number;
-  width: number;
-  height: number;
+  photo = await cameraLikePhoto(width, height);
+  return photo.size;
 }
 
 /** Whatever the last run still holds, let go of before the next one (outside its time). */
@@ -56,29 +46,10 @@ async function appPath(): Promise<RunResult> {
   return { ms, width, height };
 }
 
-/** One decode of the chosen file, one drawImage down to at most 1800 by 1800, and one JPEG encode. */
-async function oneDecode(): Promise<RunResult> {
-  const chosen = photo!;
-  const start = performance.now();
-  const bitmap = await createImageBitmap(chosen, { imageOrientation: 'from-image' });
-  const size = fitWithin(bitmap.width, bitmap.height, 1800, 1800);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const g = canvas.getContext('2d')!;
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg'));
-  const ms = performance.now() - start;
-  canvas.width = 0;
-  canvas.height = 0;
-  if (blob === null) throw new Error('toBlob gave nothing');
-  return { ms, ...size };
-}
-
-const CONTENDERS = { 'app path': appPath, 'one decode + draw + encode': oneDecode };
+const CONTENDERS = {
+  'app path': appPath,
+  'one decode + draw + encode': () => oneDecodeDrawEncode(photo!),
+};
 
 /** The contenders' names, in the order they are printed. */
 export type Contender = keyof typeof CONTENDERS;

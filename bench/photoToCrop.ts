@@ -5,15 +5,16 @@
  * rise of the renderer's peak resident memory over one run (Linux /proc: the peak is reset before the run),
  * as a multiple of one bitmap of the photo (width x height x 4 bytes). Asserts no figure.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { ROOT } from '../browser/harness';
 import { pageWithScript } from '../browser/scriptPage';
-import type { Contender, RunResult } from './photoToCrop.page';
-import { ms } from './measure';
+import type { Contender } from './photoToCrop.page';
+import type { RunResult } from './photoLike';
+import { median, ms } from './measure';
+import { peakFromHere, peakSince, rendererIds } from './processMemory';
 
 /** The photos: 4:3, as phones take them. */
 const SIZES: readonly { label: string; width: number; height: number; rounds: number }[] = [
@@ -25,50 +26,15 @@ const WARM_UP = 2;
 const MEMORY_RUNS = 3;
 const CONTENDERS: readonly Contender[] = ['app path', 'one decode + draw + encode'];
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-/** The renderer processes' ids (only the bench's page runs, besides a spare renderer at most). */
-async function rendererIds(browser: Browser): Promise<number[]> {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
-    };
-    return processInfo.filter(({ type }) => type === 'renderer').map(({ id }) => id);
-  } finally {
-    await session.detach();
-  }
-}
-
-/** One figure of /proc/<id>/status, in bytes, summed over the processes. */
-function statusBytes(ids: readonly number[], field: 'VmRSS' | 'VmHWM'): number {
-  let total = 0;
-  for (const id of ids) {
-    const found = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${id}/status`, 'utf8'));
-    if (found === null) throw new Error(`no ${field} for process ${id}`);
-    total += Number(found[1]) * 1024;
-  }
-  return total;
-}
-
 const run = (page: Page, name: Contender) =>
   page.evaluate((n) => window.photoBench.runOne(n), name) as Promise<RunResult>;
 
 /** The rise of the renderers' peak resident memory over one run of `name`, from nothing held. */
 async function peakRise(page: Page, cdp: CDPSession, ids: readonly number[], name: Contender) {
   await page.evaluate(() => window.photoBench.release());
-  // Twice: what the first pass's finalisers free goes in the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const before = statusBytes(ids, 'VmRSS');
-  // "5" resets the peak to the present resident memory.
-  for (const id of ids) writeFileSync(`/proc/${id}/clear_refs`, '5');
+  const before = await peakFromHere(cdp, ids);
   await run(page, name);
-  return statusBytes(ids, 'VmHWM') - before;
+  return peakSince(ids, before);
 }
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ const BENCHMARKS: readonly string[] = [
   'replyValue.ts',
   'cropPipeline.ts',
   'photoToCrop.ts',
+  'photoToCropInApp.ts',
   'webExport.ts',
   'startup.ts',
   'memoryRounds.ts',
