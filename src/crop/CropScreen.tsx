@@ -85,11 +85,11 @@ export function CropScreen({
   const landscape = windowSize.width > windowSize.height;
   const sideInsets = landscape ? { left: 0 } : { left: insets.left };
 
-  const { uri } = request.photo;
+  const picture = request.photo;
   const [across, down] = request.aspectRatio;
   useEffect(() => {
     let live = true;
-    getImageSize(uri).then(
+    getImageSize(picture).then(
       (size) => {
         if (!live) return;
         setFilePhoto(size);
@@ -102,7 +102,7 @@ export function CropScreen({
     return () => {
       live = false;
     };
-  }, [uri, across, down, getImageSize, answer]);
+  }, [picture, across, down, getImageSize, answer]);
 
   const cancel = useCallback(() => answer.settle({ file: undefined }), [answer]);
 
@@ -150,7 +150,7 @@ export function CropScreen({
         >
           {photo !== undefined && region !== undefined && area !== undefined ? (
             <CropFrame
-              uri={uri}
+              picture={picture}
               photo={photo}
               turns={turns}
               region={region}
