@@ -6,6 +6,7 @@ import { openEndpoints, redirectTo, type Endpoint, type Endpoints } from './endp
 import { exchange, readFormFields, replyPreflight, type Exchange } from './http';
 import { MESSAGES } from './messages';
 import { openPictureStore, type PictureFileSystem, type PictureSidecar } from './pictureStore';
+import { LOCAL_PRIVACY_PAGE_PATH, servePrivacyPage } from './privacyPage';
 import { loadRoster, type RosterSource } from './roster';
 import { createHttpsServer } from './tlsDeadline';
 
@@ -130,6 +131,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
 
   async function handle(ex: Exchange): Promise<void> {
     const { req } = ex;
+    if (pathOf(req) === LOCAL_PRIVACY_PAGE_PATH) {
+      servePrivacyPage(ex);
+      return;
+    }
     const route = routes.get(pathOf(req));
     if (route === undefined) {
       ex.reply(404, MESSAGES.notFound);

@@ -13,4 +13,7 @@ const LOCAL_CARD_SERVICE_PORT = 8787;
 /** Host names that reach this machine only: plain http:// is allowed to them and to nothing else. */
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-module.exports = { APP_NAME, CROPPER_TITLE, LOCAL_CARD_SERVICE_PORT, LOOPBACK_HOSTS };
+/** Where a card service serves its stand-in privacy page, beside the API: the dev server's privacy link. */
+const LOCAL_PRIVACY_PAGE_PATH = '/privacy';
+
+module.exports = { APP_NAME, CROPPER_TITLE, LOCAL_CARD_SERVICE_PORT, LOCAL_PRIVACY_PAGE_PATH, LOOPBACK_HOSTS };
