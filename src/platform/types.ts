@@ -15,6 +15,9 @@ export type TakePhoto = () => Promise<PictureFile | undefined>;
  */
 export type TakePendingPhoto = () => Promise<PictureFile | undefined>;
 
+/** Opens an https address in the system's browser; fails when no browser takes it. */
+export type OpenInBrowser = (url: string) => Promise<void>;
+
 /** Opens the system's settings page of the app, where the student can allow the camera. */
 export type OpenSettings = () => Promise<void>;
 
