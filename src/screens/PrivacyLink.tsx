@@ -1,8 +1,10 @@
 import { useContext } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { linkTarget } from '../platform/linkTarget';
 import type { ShowMessageDialog } from '../ui/MessageDialog';
+import { colours } from '../ui/theme';
 import { OK, PRIVACY_LINK } from './dialogTexts';
 import { PrivacyPolicyContext, useDiagnostics } from './services';
 
@@ -24,21 +26,27 @@ export function PrivacyLink({ showDialog }: { showDialog: ShowMessageDialog }) {
     });
   };
   return (
-    <Button
-      mode="text"
-      compact
+    <Pressable
       accessibilityRole="link"
       accessibilityLabel={PRIVACY_LINK.accessibilityLabel}
-      onPress={open}
       style={styles.link}
-      contentStyle={styles.content}
+      {...linkTarget(policy.url, open)}
     >
-      {PRIVACY_LINK.label}
-    </Button>
+      <Text variant="labelLarge" style={styles.label}>
+        {PRIVACY_LINK.label}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center' },
-  content: { minHeight: 48, minWidth: 48 },
+  link: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  label: { color: colours.link, textDecorationLine: 'underline' },
 });
