@@ -3,8 +3,9 @@ import { Linking } from 'react-native';
 import type { OpenInBrowser } from './types';
 
 /**
- * React Native's Linking hands the address to the system: the default browser on Android and iOS
- * (leaving the app, as a policy page should, with nothing of ours around it), and a new tab with no
- * opener in a browser (react-native-web's `window.open(url, '_blank', 'noopener')`).
+ * React Native's Linking hands the address to the system's default browser on Android and iOS: the
+ * app is left, as for a policy page it should be, with nothing of ours around it. It needs no native
+ * module of its own (expo-web-browser would add one, and show the page inside the app). In a browser
+ * the link is a real `<a>` that the browser opens itself (`linkTarget.web.ts`).
  */
 export const openInBrowser: OpenInBrowser = (url) => Linking.openURL(url);
