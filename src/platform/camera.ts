@@ -33,8 +33,8 @@ const device: CameraDevice = {
   },
   async loadUpright(uri, within) {
     // The decoded photo is held until its JPEG is written; save() always follows and releases it.
-    // save() scales only when asked for another size than the decoded one, which the bounded decode
-    // leaves to a future caller: today it writes the decoded size.
+    // save() scales only when asked for a size other than the decoded one; with the decode bounded,
+    // the size asked is the decoded one.
     const image = await withReleased(async (hold) => {
       const decoded = hold(await Image.loadAsync(uri, { maxWidth: within.width, maxHeight: within.height }));
       return hold(ImageManipulator.manipulate(decoded)).renderAsync();
