@@ -39,7 +39,9 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
   const [code, setCode, latestCode] = useLatest('');
   const [isLoading, setIsLoading] = useState(false);
   const keptPhoto = useKeptPhoto();
-  const bottomPadding = useBottomPadding(BODY_PADDING);
+  // The confirmation bar lies over the bottom of the screen: the content keeps its last control above it.
+  const [barHeight, setBarHeight] = useState(0);
+  const bottomPadding = useBottomPadding(BODY_PADDING + (sentShown ? barHeight : 0));
 
   const checkCode = async () => {
     dismiss();
@@ -119,7 +121,12 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
           </View>
           <PrivacyLink showDialog={showDialog} />
         </ScrollView>
-        <ConfirmationBar message={sentShown ? sentText(sentFor) : undefined} action="OK" onAction={dismiss} />
+        <ConfirmationBar
+          message={sentShown ? sentText(sentFor) : undefined}
+          action="OK"
+          onAction={dismiss}
+          onHeight={setBarHeight}
+        />
       </KeyboardAvoidingView>
     </View>
   );
