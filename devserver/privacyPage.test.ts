@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { localPrivacyPage } from '../src/config/privacyPolicyUrl';
 import { start, type RunningCardService } from './server';
-import { testRequest } from './testRequest';
+import { testRequest } from './testing/testRequest';
 
 let dir: string;
 let service: RunningCardService;

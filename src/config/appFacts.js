@@ -16,4 +16,21 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Where a card service serves its stand-in privacy page, beside the API: the dev server's privacy link. */
 const LOCAL_PRIVACY_PAGE_PATH = '/privacy';
 
-module.exports = { APP_NAME, CROPPER_TITLE, LOCAL_CARD_SERVICE_PORT, LOCAL_PRIVACY_PAGE_PATH, LOOPBACK_HOSTS };
+/**
+ * The one rule for where a request may go: https anywhere, plain http only to this machine, so that local
+ * development needs no certificate while nothing talks to a real host in clear text.
+ * @param {URL} url
+ * @returns {boolean}
+ */
+function allowsRequestsTo(url) {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+module.exports = {
+  APP_NAME,
+  CROPPER_TITLE,
+  LOCAL_CARD_SERVICE_PORT,
+  LOCAL_PRIVACY_PAGE_PATH,
+  LOOPBACK_HOSTS,
+  allowsRequestsTo,
+};

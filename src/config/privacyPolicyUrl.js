@@ -1,7 +1,7 @@
 // Plain JavaScript on purpose: app.config.ts loads this file with Node's own require at build time, which
 // cannot load TypeScript, and the app bundle uses the same rule at run time.
 
-const { LOCAL_PRIVACY_PAGE_PATH, LOOPBACK_HOSTS } = require('./appFacts');
+const { LOCAL_PRIVACY_PAGE_PATH, allowsRequestsTo } = require('./appFacts');
 const { isDevServer } = require('./buildCardServiceUrl');
 
 /** A privacy policy address setting that cannot be used; its message says what to set instead. */
@@ -25,8 +25,8 @@ function localPrivacyPage(cardServiceUrl) {
 
 /**
  * Checks the privacy policy address setting and returns it unchanged, or `fallback` when it is unset.
- * It must be an "https://" address; plain "http://" only to this machine, for a local card service's
- * page. No user name or password: the address is shown to the student.
+ * It must be an address the app may reach (`allowsRequestsTo`): "https://", plain "http://" only to
+ * this machine, for a local card service's page. No user name or password: the address is shown to the student.
  * @param {string | undefined} raw
  * @param {string} fallback
  * @returns {string}
@@ -47,9 +47,7 @@ function parsePrivacyPolicyUrl(raw, fallback) {
   } catch {
     return fail('is not a URL');
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
-    fail('must start with "https://"');
-  }
+  if (!allowsRequestsTo(url)) fail('must start with "https://"');
   if (url.username !== '' || url.password !== '') fail('must not carry a user name or password');
   return raw;
 }

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
+import { useOnePress } from '../overlay/useOnePress';
 import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
 import { ConfirmationBar } from '../ui/ConfirmationBar';
 import { contentColumn, useBottomPadding } from '../ui/layout';
@@ -36,6 +37,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
   const { shown: sentShown, sentFor, dismiss } = useSentConfirmation();
   const { titleRef } = useTitleFocus(navigation);
   const mounted = useMountedRef();
+  const onePress = useOnePress();
   const [code, setCode, latestCode] = useLatest('');
   const [isLoading, setIsLoading] = useState(false);
   const keptPhoto = useKeptPhoto();
@@ -109,7 +111,11 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
                 {CODE_HINT}
               </HelperText>
               <View style={styles.button}>
-                <Button mode="contained" onPress={() => void checkCode()} contentStyle={styles.buttonContent}>
+                <Button
+                  mode="contained"
+                  onPress={onePress(() => void checkCode())}
+                  contentStyle={styles.buttonContent}
+                >
                   Validate
                 </Button>
                 {/* Beside "Validate", out of the layout: shown or hidden, it moves nothing. */}

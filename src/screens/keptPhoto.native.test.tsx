@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeCardService, fakePictureTools, jsonReply, pictureAt, renderApp } from '../testing/harness';
-import { pressBack, validateCode } from '../testing/screenActions';
-import { KEPT_PHOTO_NOTICE } from './dialogTexts';
+import { closeDialog, pressBack, validateCode } from '../testing/screenActions';
+import { KEPT_PHOTO_NOTICE, PICTURE_FAILURES } from './dialogTexts';
 
 async function settle(action: () => void) {
   await act(async () => action());
@@ -52,15 +52,22 @@ describe('a photo the camera left when the system ended the app', () => {
     expect(tools.crops).toHaveLength(1);
   });
 
-  test.each(['none', 'failed'] as const)(
-    'with %s, nothing is said and the road is as ever',
-    async (answer) => {
-      const { service, tools } = await startWith(answer);
-      expect(screen.queryByText(KEPT_PHOTO_NOTICE)).toBeNull();
-      validateCode('UC-7');
-      await settle(() => service.checks[0]!.resolve(jsonReply(200, 'Ann Lee')));
-      expect(screen.getByRole('button', { name: 'Take Picture' })).toBeOnTheScreen();
-      expect(tools.crops).toHaveLength(0);
-    },
-  );
+  test.each([
+    ['none', undefined],
+    // A camera that failed under the ended app is explained when its picture screen opens, as before.
+    ['failed', PICTURE_FAILURES.camera.title],
+  ] as const)('with %s, nothing is said at start and the road is as ever', async (answer, dialog) => {
+    const { service, tools } = await startWith(answer);
+    expect(screen.queryByText(KEPT_PHOTO_NOTICE)).toBeNull();
+    validateCode('UC-7');
+    await settle(() => service.checks[0]!.resolve(jsonReply(200, 'Ann Lee')));
+    if (dialog === undefined) {
+      expect(screen.queryByTestId('message-dialog')).toBeNull();
+    } else {
+      expect(screen.getByText(dialog)).toBeOnTheScreen();
+      closeDialog();
+    }
+    expect(screen.getByRole('button', { name: 'Take Picture' })).toBeOnTheScreen();
+    expect(tools.crops).toHaveLength(0);
+  });
 });
