@@ -17,6 +17,7 @@ const BENCHMARKS: readonly string[] = [
   'startup.ts',
   'memoryRounds.ts',
   'serviceStartup.ts',
+  'heldPeers.ts',
 ];
 
 const picked = process.argv.slice(2);

@@ -23,9 +23,10 @@ function capturedOf(asset: ImagePickerAsset): CapturedPhoto {
 const fileOf = (uri: string): PictureFile => ({ uri, path: pathOfUri(uri) });
 
 /**
- * The rear camera of a phone. expo-image decodes the photo already shrunk to the size the app keeps
- * (Android's decoder samples it down, iOS makes a thumbnail of it), and the manipulator turns it upright
- * by its EXIF orientation and writes it.
+ * The rear camera of a phone. expo-image decodes the photo upright and already shrunk to at most the
+ * size the app keeps, never larger: on Android Glide turns it by its EXIF orientation and samples it
+ * down while decoding; on iOS the picker has already written it upright, and the decoder makes a
+ * thumbnail of it. The manipulator turns nothing: it takes the decoded image as it is and writes it.
  */
 const device: CameraDevice = {
   requestPermission: cameraAllowed,
@@ -35,6 +36,8 @@ const device: CameraDevice = {
   },
   async loadUpright(uri, within) {
     // The decoded photo is held until its JPEG is written; save() always follows and releases it.
+    // save() scales only when asked for a size other than the decoded one; with the decode bounded,
+    // the size asked is the decoded one.
     const image = await withReleased(async (hold) => {
       const decoded = hold(await Image.loadAsync(uri, { maxWidth: within.width, maxHeight: within.height }));
       return hold(ImageManipulator.manipulate(decoded)).renderAsync();

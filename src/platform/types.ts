@@ -30,6 +30,21 @@ export type TakePhoto = () => Promise<PictureFile | undefined>;
  */
 export type TakePendingPhoto = () => Promise<PictureFile | undefined>;
 
+/** Opens an https address in the system's browser; fails when no browser takes it. */
+export type OpenInBrowser = (url: string) => Promise<void>;
+
+/** What makes a pressable control lead to an address outside the app. */
+export interface LinkTargetProps {
+  /** Phones: the press opens it (through `OpenInBrowser`). */
+  onPress?: () => void;
+  /** Browsers: the control is a real link, which the browser opens itself (Enter, a click, a new tab). */
+  href?: string;
+  hrefAttrs?: { target: '_blank'; rel: string };
+}
+
+/** The props that make a control lead to `url`; `open` is what a press runs where the app opens it. */
+export type LinkTarget = (url: string, open: () => void) => LinkTargetProps;
+
 /** Opens the system's settings page of the app, where the student can allow the camera. */
 export type OpenSettings = () => Promise<void>;
 

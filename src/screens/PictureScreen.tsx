@@ -1,13 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
 import { useOnePress } from '../overlay/useOnePress';
 import type { PictureFile } from '../platform/types';
-import { contentColumn } from '../ui/layout';
+import { contentColumn, useBottomPadding, useLandscape } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import { CLOSE, UPLOAD_FAILED, UPLOAD_FAILS } from './dialogTexts';
@@ -17,6 +17,7 @@ import { pictureFailureDialog, type PictureStep } from './pictureFailures';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useMountedRef } from './screenHelpers';
 import { useSentConfirmation } from './sentConfirmation';
+import { useKeptPhoto } from './keptPhoto';
 import { useCardService, usePictureTools } from './services';
 import { useShownPicture, type Picture } from './shownPicture';
 
@@ -35,6 +36,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const { uploadCode, studentName } = route.params;
   const cardService = useCardService();
   const tools = usePictureTools();
+  const keptPhoto = useKeptPhoto();
   const showDialog = useScreenDialog(navigation);
   const { confirm } = useSentConfirmation();
   const { titleRef, focusTitle } = useTitleFocus(navigation);
@@ -46,8 +48,8 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const [isUploading, setIsUploading] = useState(false);
   // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
   // so that it is seen whole without scrolling.
-  const windowSize = useWindowDimensions();
-  const landscape = windowSize.width > windowSize.height;
+  const landscape = useLandscape();
+  const bottomPadding = useBottomPadding(BODY_PADDING);
   const [bodyHeight, setBodyHeight] = useState<number>(PICTURE_AREA.height + 2 * BODY_PADDING);
 
   /** Removes this screen from the stack, even if another screen lies on top of it. */
@@ -104,7 +106,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   useEffect(() => {
     const params: Partial<typeof route.params> | undefined = route.params;
     if (typeof params?.uploadCode !== 'string' || typeof params.studentName !== 'string') return;
-    tools.takePendingPhoto().then(gotPhoto, (error: unknown) => pictureFailed(error, 'camera'));
+    keptPhoto.claim().then(gotPhoto, (error: unknown) => pictureFailed(error, 'camera'));
     // Once, when the screen mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -151,7 +153,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
         />
       </ScreenAppBar>
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[styles.scroll, bottomPadding]}
         onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
       >
         {picture === undefined ? (
@@ -163,7 +165,10 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
         ) : (
           <View style={[styles.column, landscape && styles.beside]}>
             {landscape ? (
-              <ShownPicture file={picture.file} maxHeight={bodyHeight - 2 * BODY_PADDING} />
+              <ShownPicture
+                file={picture.file}
+                maxHeight={bodyHeight - BODY_PADDING - bottomPadding.paddingBottom}
+              />
             ) : null}
             <View style={styles.pictureColumn}>
               <UploadStatus uploading={isUploading} />

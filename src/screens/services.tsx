@@ -3,8 +3,11 @@ import { createContext, useContext } from 'react';
 import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
+import { privacyPolicyUrl } from '../config/privacyPolicy';
+import { openInBrowser } from '../platform/openInBrowser';
 import type {
   CropPhoto,
+  OpenInBrowser,
   OpenSettings,
   ReadBase64,
   TakePendingPhoto,
@@ -32,6 +35,18 @@ export interface PictureTools extends Diagnostics {
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
   openSettings: OpenSettings | undefined;
 }
+
+/** The card office's privacy policy, and how to open it outside the app. */
+export interface PrivacyPolicy {
+  url: string;
+  open: OpenInBrowser;
+}
+
+/** The privacy policy the validation screen links to; defaults to the configured one in the system browser. */
+export const PrivacyPolicyContext = createContext<PrivacyPolicy>({
+  url: privacyPolicyUrl,
+  open: openInBrowser,
+});
 
 /** The card service at the configured base URL. Making it sends nothing; only a screen's call does. */
 export const configuredCardService: CardService = createCardService({
