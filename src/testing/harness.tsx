@@ -123,8 +123,8 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
       tools.crops.push(d);
       return d.promise;
     },
-    releasePictures() {
-      tools.events.push('release');
+    releasePicture(file) {
+      tools.events.push(`release ${file.path}`);
     },
     readBase64(file) {
       tools.events.push(`read ${file.path}`);
