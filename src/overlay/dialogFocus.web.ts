@@ -61,6 +61,21 @@ export const holdDialogFocus: HoldDialogFocus = (dialog, onEscape) => {
   return () => {
     document.removeEventListener('keydown', onKey, true);
     held.splice(held.indexOf(dialog), 1);
-    if (opener !== null && isShown(opener) && held.length === 0) opener.focus();
+    const giveBack = () => {
+      if (opener !== null && isShown(opener) && held.length === 0) opener.focus();
+    };
+    // The content may still be inert when the dialog lets go (the hiding ends in the same commit, after
+    // this): an inert control takes no focus, so it is given back once the content is live again.
+    const inert = opener?.closest<HTMLElement>('[inert]');
+    if (inert === null || inert === undefined) {
+      giveBack();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (inert.inert) return;
+      watch.disconnect();
+      giveBack();
+    });
+    watch.observe(inert, { attributes: true, attributeFilter: ['inert'] });
   };
 };
