@@ -10,7 +10,7 @@ import { createAppStack } from './navigation/AppStack';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
 import { readBase64 } from './platform/readFile';
-import { releasePictures } from './platform/releasePictures';
+import { releasePicture } from './platform/releasePicture';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/deferredPictureScreen';
 import {
@@ -44,7 +44,7 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
       takePendingPhoto,
       cropPhoto,
       readBase64,
-      releasePictures,
+      releasePicture,
       openSettings: openAppSettings,
       log: (line) => console.log(line),
       logError: (error) => console.error(failureLine(error)),

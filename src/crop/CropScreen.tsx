@@ -72,11 +72,11 @@ export function CropScreen({
   const gestures = useCropGestures({ photo, area, region, setRegion });
   const layout = useCropLayout();
 
-  const { uri } = request.photo;
+  const picture = request.photo;
   const [across, down] = request.aspectRatio;
   useEffect(() => {
     let live = true;
-    getImageSize(uri).then(
+    getImageSize(picture).then(
       (size) => {
         if (!live) return;
         setFilePhoto(size);
@@ -89,7 +89,7 @@ export function CropScreen({
     return () => {
       live = false;
     };
-  }, [uri, across, down, getImageSize, answer]);
+  }, [picture, across, down, getImageSize, answer]);
 
   const cancel = useCallback(() => answer.settle({ file: undefined }), [answer]);
 
@@ -137,7 +137,7 @@ export function CropScreen({
         >
           {photo !== undefined && region !== undefined && area !== undefined ? (
             <CropFrame
-              uri={uri}
+              picture={picture}
               photo={photo}
               turns={turns}
               region={region}

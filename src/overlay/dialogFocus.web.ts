@@ -28,8 +28,8 @@ const held: HTMLElement[] = [];
 
 /**
  * Holds keyboard focus in an open dialog: focuses its last button (the dialog's own, which closes it),
- * keeps Tab and Shift+Tab among its controls, calls `onEscape` for Escape, and when released gives focus
- * back to the control that had it when the dialog opened, if that is still shown.
+ * keeps Tab and Shift+Tab among its controls, calls `onEscape` for Escape, and when released answers
+ * the control that had it when the dialog opened, if that is still shown.
  */
 export const holdDialogFocus: HoldDialogFocus = (dialog, onEscape) => {
   if (!(dialog instanceof HTMLElement)) return () => undefined;
@@ -61,21 +61,6 @@ export const holdDialogFocus: HoldDialogFocus = (dialog, onEscape) => {
   return () => {
     document.removeEventListener('keydown', onKey, true);
     held.splice(held.indexOf(dialog), 1);
-    const giveBack = () => {
-      if (opener !== null && isShown(opener) && held.length === 0) opener.focus();
-    };
-    // The content may still be inert when the dialog lets go (the hiding ends in the same commit, after
-    // this): an inert control takes no focus, so it is given back once the content is live again.
-    const inert = opener?.closest<HTMLElement>('[inert]');
-    if (inert === null || inert === undefined) {
-      giveBack();
-      return;
-    }
-    const watch = new MutationObserver(() => {
-      if (inert.inert) return;
-      watch.disconnect();
-      giveBack();
-    });
-    watch.observe(inert, { attributes: true, attributeFilter: ['inert'] });
+    return opener !== null && isShown(opener) && held.length === 0 ? opener : undefined;
   };
 };

@@ -13,11 +13,14 @@ import { UnreadablePictureError } from './errors';
 import { pathOfUri } from './pathOfUri';
 import { cameraAllowed, launchRearCamera, pendingRearPhoto } from './rearCamera';
 import { withReleased } from './released';
-import type { TakePendingPhoto, TakePhoto } from './types';
+import type { PictureFile, TakePendingPhoto, TakePhoto } from './types';
 
 function capturedOf(asset: ImagePickerAsset): CapturedPhoto {
   return { uri: asset.uri, width: asset.width, height: asset.height, orientation: orientationOf(asset.exif) };
 }
+
+/** A photo file the camera or the manipulator wrote. */
+const fileOf = (uri: string): PictureFile => ({ uri, path: pathOfUri(uri) });
 
 /**
  * The rear camera of a phone. expo-image decodes the photo upright and already shrunk to at most the
@@ -51,11 +54,11 @@ const device: CameraDevice = {
             size.width === image.width && size.height === image.height
               ? image
               : hold(await hold(ImageManipulator.manipulate(image).resize(size)).renderAsync());
-          return (await sized.saveAsync({ format: SaveFormat.JPEG })).uri;
+          return fileOf((await sized.saveAsync({ format: SaveFormat.JPEG })).uri);
         }),
     };
   },
-  fileOf: (uri) => ({ uri, path: pathOfUri(uri) }),
+  fileOf,
 };
 
 /**

@@ -15,19 +15,11 @@ import type { RootStackScreenProps } from './navigation';
 import { PICTURE_AREA, PictureAdvice, PictureNotes, ShownPicture, UploadStatus } from './PictureParts';
 import { pictureFailureDialog, type PictureStep } from './pictureFailures';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
-import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
+import { failureText, replyText, useMountedRef } from './screenHelpers';
 import { useSentConfirmation } from './sentConfirmation';
 import { useKeptPhoto } from './keptPhoto';
 import { useCardService, usePictureTools } from './services';
-
-/** The cropped picture the screen shows and uploads. */
-interface Picture {
-  file: PictureFile;
-  /** The file's bytes in Base64, as the upload sends them. */
-  base64: string;
-  /** The last "/" segment of the file's path. */
-  fileName: string;
-}
+import { useShownPicture, type Picture } from './shownPicture';
 
 /** The last "/" segment of a path, or the whole path when it has none. */
 function lastSegment(path: string): string {
@@ -52,7 +44,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const onePress = useOnePress();
   const appBarContentColor = useAppBarContentColor();
 
-  const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
+  const { picture, latestPicture, show, drop } = useShownPicture(tools.releasePicture);
   const [isUploading, setIsUploading] = useState(false);
   // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
   // so that it is seen whole without scrolling.
@@ -83,14 +75,20 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       }
       const base64 = await tools.readBase64(cropped);
       if (!mounted.current) return;
-      setPicture({ file: cropped, base64, fileName: lastSegment(cropped.path) });
+      show({ file: cropped, photo, base64, fileName: lastSegment(cropped.path) });
     } catch (error) {
       pictureFailed(error, 'crop');
+    } finally {
+      drop(photo, cropped);
     }
   };
 
   const gotPhoto = (photo: PictureFile | undefined) => {
-    if (!mounted.current || photo === undefined) return;
+    if (photo === undefined) return;
+    if (!mounted.current) {
+      drop(photo);
+      return;
+    }
     tools.log('We Found image at ' + photo.path);
     void cropPicture(photo);
   };
@@ -102,9 +100,6 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       pictureFailed(error, 'camera');
     }
   };
-
-  // The pictures of a closed screen are never shown again: let the platform free them.
-  useEffect(() => () => tools.releasePictures(), [tools]);
 
   // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
   // just answered; only for a screen that still has its code and name.

@@ -12,7 +12,7 @@ import type {
   ReadBase64,
   TakePendingPhoto,
   TakePhoto,
-  ReleasePictures,
+  ReleasePicture,
 } from '../platform/types';
 
 /** Where the screens' diagnostic lines go. */
@@ -30,8 +30,8 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readBase64: ReadBase64;
-  /** Called when the picture screen closes, so its pictures stop holding memory. */
-  releasePictures: ReleasePictures;
+  /** Called for each picture the picture screen lets go of, so that it stops holding memory. */
+  releasePicture: ReleasePicture;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
   openSettings: OpenSettings | undefined;
 }
