@@ -37,7 +37,7 @@ const KEPT_CONTRASTS = [
   { fgColor: '#ffffff', bgColor: '#2196f3', contrastRatio: 3.12 },
   // The crop screen's toolbar: white on its orange.
   { fgColor: '#ffffff', bgColor: '#ff5722', contrastRatio: 3.16 },
-  // The picture screen's buttons and its small-picture note: the app's red on the white screen.
+  // The picture screen's two button labels: the app's red on the white screen.
   { fgColor: '#ff5252', bgColor: '#ffffff', contrastRatio: 3.19 },
 ];
 

@@ -202,7 +202,7 @@ test('while uploading, "Uploading…" shows in its own space and the picture doe
   await page.unroute(`${road().service.url}/upload_picture`);
 });
 
-test('a 16:9 crop is shown whole at its own ratio, with the small-picture note in red', async () => {
+test('a 16:9 crop is shown whole at its own ratio, with the small-picture note in the notes' darker red', async () => {
   const { page } = road();
   await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
@@ -217,7 +217,7 @@ test('a 16:9 crop is shown whole at its own ratio, with the small-picture note i
   expect(drawn.fit).toBe('contain');
   expect(Math.abs(drawn.height - (drawn.width * 9) / 16)).toBeLessThanOrEqual(1);
   const note = page.getByText('This picture is small and may print blurred.');
-  await expect(note.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(255, 82, 82)');
+  await expect(note.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(198, 40, 40)');
 });
 
 test('the screens as the README shows them, with an ID-like photo', async () => {

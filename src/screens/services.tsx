@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
+import type { AdvisePicture } from '../picture/types';
 import type {
   CropPhoto,
   OpenSettings,
@@ -27,6 +28,8 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readBase64: ReadBase64;
+  /** The advice notes for a cropped picture; see `AdvisePicture`. */
+  advisePicture: AdvisePicture;
   /** Called when the picture screen closes, so its pictures stop holding memory. */
   releasePictures: ReleasePictures;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
