@@ -1,0 +1,93 @@
+import { CARD_HEAD } from '../crop/framingGuide';
+import { ADVICE, type AdviceNote } from './adviceTexts';
+import type { FoundFace, PictureFacts, PixelMeasures } from './facts';
+
+/** At most this many notes: more would bury the one that matters. */
+export const MAX_NOTES = 2;
+
+/**
+ * A head (crown to chin) over the face box a detector draws (brows to chin, cheek to cheek): BlazeFace's
+ * box on a head framed to the guide, measured on the drawn faces and the astronaut photo of the tests.
+ */
+export const HEAD_OVER_FACE_BOX = 1.45;
+
+/**
+ * Under this head share the face is small in the frame: three quarters of the head the card needs, a
+ * little under the 50% that ID photos allow, so that a head drawn anywhere inside the guide passes.
+ */
+export const SMALLEST_HEAD = CARD_HEAD.height * 0.75;
+
+/** Over this head share the head is near filling the frame and the hair or chin is cut (75% allowed). */
+export const LARGEST_HEAD = CARD_HEAD.height * 1.3;
+
+/**
+ * Where the face box's centre lies down the picture when the head fills the guide: the guide's head
+ * centre, moved down by the forehead and hair the box leaves out.
+ */
+export const FACE_CENTRE_DOWN =
+  CARD_HEAD.top + CARD_HEAD.height / 2 + (CARD_HEAD.height * (1 - 1 / HEAD_OVER_FACE_BOX)) / 2;
+
+/**
+ * How far the face box's centre may stand off its place, across as a share of the width and down as a
+ * share of the height: a tenth is a plain step off, and stays inside the guide's outline.
+ */
+export const CENTRE_ACROSS_LIMIT = 0.1;
+export const CENTRE_DOWN_LIMIT = 0.12;
+
+/** The eye line steeper than this, in degrees, is a tilted head (ID photos want it level). */
+export const TILT_LIMIT_DEGREES = 10;
+
+/** Under this mean brightness (0 to 255) of the face region the face prints muddy. */
+export const DARK_MEAN = 70;
+
+/** Over this share of the face region at 250 or brighter, skin is blown out to paper white. */
+export const BLOWN_SHARE = 0.15;
+
+/**
+ * Under this ratio of the Laplacian's variance to the brightness's variance the region has lost its
+ * fine detail: caught the 2 px and 4 px blurs of the test pictures, passed every sharp one.
+ */
+export const SHARPNESS_RATIO = 0.006;
+
+/** The light note, if any: a dark or blown-out face. */
+function lightNote(pixels: PixelMeasures): AdviceNote | undefined {
+  if (pixels.meanBrightness < DARK_MEAN) return ADVICE.dark;
+  if (pixels.blownShare > BLOWN_SHARE) return ADVICE.bright;
+  return undefined;
+}
+
+/** The framing notes of the one face found, in their order of use: size, then centre, then tilt. */
+function framingNotes(face: FoundFace, size: PictureFacts['size']): AdviceNote[] {
+  const { box } = face;
+  const notes: AdviceNote[] = [];
+  const headShare = (box.height * HEAD_OVER_FACE_BOX) / size.height;
+  const cutOff = box.y < 0 || box.y + box.height > size.height;
+  if (headShare > LARGEST_HEAD || cutOff) notes.push(ADVICE.back);
+  else if (headShare < SMALLEST_HEAD) notes.push(ADVICE.closer);
+  const across = (box.x + box.width / 2) / size.width - 0.5;
+  const down = (box.y + box.height / 2) / size.height - FACE_CENTRE_DOWN;
+  if (Math.abs(across) > CENTRE_ACROSS_LIMIT || Math.abs(down) > CENTRE_DOWN_LIMIT) notes.push(ADVICE.centre);
+  if (face.eyes !== undefined) {
+    const { left, right } = face.eyes;
+    const degrees = (Math.atan2(Math.abs(right.y - left.y), Math.abs(right.x - left.x)) * 180) / Math.PI;
+    if (degrees > TILT_LIMIT_DEGREES) notes.push(ADVICE.tilted);
+  }
+  return notes;
+}
+
+/**
+ * The advice on a picture from what was found in it, the most useful first and at most `MAX_NOTES`:
+ * light (it spoils everything else, the detector's answer too), then the number of faces, then blur,
+ * then the framing of the one face. Without a detector's answer only the pixel notes are given.
+ */
+export function pictureAdvice(facts: PictureFacts): AdviceNote[] {
+  const { faces, pixels, size } = facts;
+  const notes: AdviceNote[] = [];
+  const light = pixels === undefined ? undefined : lightNote(pixels);
+  if (light !== undefined) notes.push(light);
+  if (faces !== undefined && faces.length === 0) notes.push(ADVICE.noFace);
+  if (faces !== undefined && faces.length > 1) notes.push(ADVICE.manyFaces);
+  if (pixels !== undefined && pixels.sharpness < SHARPNESS_RATIO) notes.push(ADVICE.blurred);
+  if (faces !== undefined && faces.length === 1) notes.push(...framingNotes(faces[0]!, size));
+  return notes.slice(0, MAX_NOTES);
+}
