@@ -6,10 +6,23 @@ import type { FoundFace, PictureFacts, PixelMeasures } from './facts';
 export const MAX_NOTES = 2;
 
 /**
- * A head (crown to chin) over the face box a detector draws (brows to chin, cheek to cheek): BlazeFace's
- * box on a head framed to the guide, measured on the drawn faces and the astronaut photo of the tests.
+ * A face under this score is not counted. At 0.5 BlazeFace put a face on the cat and on the coffee cup
+ * of the test pictures (0.55 and 0.67); every drawn and real face scored 0.68 or more.
  */
-export const HEAD_OVER_FACE_BOX = 1.45;
+export const MIN_FACE_SCORE = 0.6;
+
+/**
+ * A face whose eye line is steeper than this, in degrees, is not counted: a head tilted that far is
+ * rarely found at all by a detector without rotation, and the coffee cup's two "eyes" stood at 88°.
+ */
+export const MAX_EYE_LINE_DEGREES = 45;
+
+/**
+ * A head (crown to chin) over the height of the face box a detector draws (about brows to chin).
+ * BlazeFace's box on heads framed to the guide: 1.25 on the drawn faces (short hair), 1.45 on the
+ * astronaut photo (full hair); between the two, both read as close to the 60% the card needs.
+ */
+export const HEAD_OVER_FACE_BOX = 1.35;
 
 /**
  * Under this head share the face is small in the frame: three quarters of the head the card needs, a
@@ -49,6 +62,20 @@ export const BLOWN_SHARE = 0.15;
  */
 export const SHARPNESS_RATIO = 0.006;
 
+/** The eye line's angle from level in degrees, 0 to 90, or undefined where the eyes are not known. */
+function eyeLineDegrees(face: FoundFace): number | undefined {
+  if (face.eyes === undefined) return undefined;
+  const { left, right } = face.eyes;
+  return (Math.atan2(Math.abs(right.y - left.y), Math.abs(right.x - left.x)) * 180) / Math.PI;
+}
+
+/** The found faces that count as faces: sure enough, and not lying on their side. */
+export function countedFaces(faces: readonly FoundFace[]): FoundFace[] {
+  return faces.filter(
+    (face) => face.score >= MIN_FACE_SCORE && (eyeLineDegrees(face) ?? 0) <= MAX_EYE_LINE_DEGREES,
+  );
+}
+
 /** The light note, if any: a dark or blown-out face. */
 function lightNote(pixels: PixelMeasures): AdviceNote | undefined {
   if (pixels.meanBrightness < DARK_MEAN) return ADVICE.dark;
@@ -67,11 +94,7 @@ function framingNotes(face: FoundFace, size: PictureFacts['size']): AdviceNote[]
   const across = (box.x + box.width / 2) / size.width - 0.5;
   const down = (box.y + box.height / 2) / size.height - FACE_CENTRE_DOWN;
   if (Math.abs(across) > CENTRE_ACROSS_LIMIT || Math.abs(down) > CENTRE_DOWN_LIMIT) notes.push(ADVICE.centre);
-  if (face.eyes !== undefined) {
-    const { left, right } = face.eyes;
-    const degrees = (Math.atan2(Math.abs(right.y - left.y), Math.abs(right.x - left.x)) * 180) / Math.PI;
-    if (degrees > TILT_LIMIT_DEGREES) notes.push(ADVICE.tilted);
-  }
+  if ((eyeLineDegrees(face) ?? 0) > TILT_LIMIT_DEGREES) notes.push(ADVICE.tilted);
   return notes;
 }
 
@@ -81,7 +104,8 @@ function framingNotes(face: FoundFace, size: PictureFacts['size']): AdviceNote[]
  * then the framing of the one face. Without a detector's answer only the pixel notes are given.
  */
 export function pictureAdvice(facts: PictureFacts): AdviceNote[] {
-  const { faces, pixels, size } = facts;
+  const { pixels, size } = facts;
+  const faces = facts.faces === undefined ? undefined : countedFaces(facts.faces);
   const notes: AdviceNote[] = [];
   const light = pixels === undefined ? undefined : lightNote(pixels);
   if (light !== undefined) notes.push(light);

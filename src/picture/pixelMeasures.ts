@@ -7,6 +7,13 @@ export interface RgbaPixels {
   height: number;
 }
 
+/**
+ * The pixel measures run on a copy of the crop this many pixels high (192 x 256 for a 3:4 crop), on
+ * every platform: the same detail per pixel, so one sharpness limit holds, and a quarter of the crop's
+ * pixels to go through, which keeps a phone's script thread free.
+ */
+export const MEASURE_HEIGHT = 256;
+
 /** At or over this brightness a pixel is blown out: paper white, its detail gone. */
 export const BLOWN_BRIGHTNESS = 250;
 
