@@ -1,4 +1,5 @@
-import { CARD_HEAD, framingGuide } from './framingGuide';
+import { CARD_HEAD } from './cardHead';
+import { framingGuide } from './framingGuide';
 
 test.each([
   ['a 3:4 frame', 300, 400],

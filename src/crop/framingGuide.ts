@@ -1,4 +1,5 @@
 import type { Region, Size } from '../platform/cropTypes';
+import { CARD_HEAD } from './cardHead';
 import { isCardShape } from './cardShape';
 
 /** Where the head-and-shoulders outline lies inside the frame, in points from the frame's top left. */
@@ -6,22 +7,6 @@ export interface FramingGuideLayout {
   head: Region;
   shoulders: Region;
 }
-
-/**
- * The head the card needs, in shares of its 3:4 picture's height. Head-and-shoulders ID photos put the
- * head (crown to chin) at about 50% to 75% of the height; 60% is their middle, and leaves room for the
- * shoulders below and a little background above, so the card shows a face large enough to recognise
- * at print size (414 x 511) without cutting the hair or chin. The guide draws it and the advice measures
- * against it.
- */
-export const CARD_HEAD = {
-  /** Crown to chin over the picture's height. */
-  height: 0.6,
-  /** From the picture's top to the crown, over its height: a hand's breadth of background. */
-  top: 0.1,
-  /** A head's width over its height, seen from the front. */
-  widthOverHeight: 0.72,
-} as const;
 
 /** A 3:4 frame's height over its width. */
 const HEIGHT_OVER_WIDTH = 4 / 3;

@@ -1,4 +1,4 @@
-import { CARD_HEAD } from '../crop/framingGuide';
+import { CARD_HEAD } from '../crop/cardHead';
 import { ADVICE, type AdviceNote } from './adviceTexts';
 import type { FoundFace, PictureFacts, PixelMeasures } from './facts';
 
