@@ -39,3 +39,9 @@ export interface PictureFacts {
   /** The pixel measures, or undefined where the picture could not be decoded. */
   pixels: PixelMeasures | undefined;
 }
+
+/**
+ * Finds the faces in a picture (`Source` is what the platform's detector reads); undefined where no
+ * detector can run here, which gives no face notes rather than "No face found".
+ */
+export type FindFaces<Source> = (source: Source) => Promise<readonly FoundFace[] | undefined>;
