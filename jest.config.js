@@ -18,6 +18,7 @@ const nodeSide = [
   '<rootDir>/scripts/',
   '<rootDir>/src/config/',
   '<rootDir>/metro/',
+  '<rootDir>/stryker/',
 ];
 
 const nativeOnly = '\\.native\\.test\\.tsx?$';

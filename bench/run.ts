@@ -11,6 +11,8 @@ const BENCHMARKS: readonly string[] = [
   'uploadBody.ts',
   'replyValue.ts',
   'cropPipeline.ts',
+  'photoToCrop.ts',
+  'photoToCropInApp.ts',
   'webExport.ts',
   'startup.ts',
   'memoryRounds.ts',

@@ -22,6 +22,7 @@ import {
   type CardServiceOptions,
 } from './options';
 import { openPictureStore, type PictureSidecar, type PictureStore } from './pictureStore';
+import { LOCAL_PRIVACY_PAGE_PATH, servePrivacyPage } from './privacyPage';
 import { loadRoster } from './roster';
 import { createHttpsServer } from './tlsDeadline';
 
@@ -79,6 +80,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
 
   async function handle(ex: Exchange): Promise<void> {
     const { req } = ex;
+    if (pathOf(req) === LOCAL_PRIVACY_PAGE_PATH) {
+      servePrivacyPage(ex);
+      return;
+    }
     const route = (await routesReady).get(pathOf(req));
     if (route === undefined) {
       ex.reply(404, MESSAGES.notFound);

@@ -432,7 +432,12 @@ describe('failures over the wire', () => {
       server = undefined;
       await s.close();
       const error = await failureOf(
-        postForm(`http://${host}:${port}/api/cards/x`, [['upload_code', 'c']], transport()),
+        // The transport is called directly: the client's own URL rule already refuses the first row.
+        transport()().send({
+          method: 'POST',
+          url: new URL(`http://${host}:${port}/api/cards/x`),
+          headers: {},
+        }),
       );
       expect(error).toBeInstanceOf(ConnectionFailure);
       expect((error as Error).message).toBe(UNREACHABLE_TEXT);

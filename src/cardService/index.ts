@@ -10,7 +10,6 @@ export {
   FieldFailure,
   ReadingFailure,
   StatusFailure,
-  type FailureKind,
 } from './errors';
 export { replyValue } from './replyValue';
 export { encodeForm, type FormField } from './encodeForm';
