@@ -202,7 +202,11 @@ export async function renderSettled(element: ReactElement) {
   }
 }
 
-/** Renders the whole app with the given fakes. */
-export function renderApp(cardService: CardService, pictureTools: PictureTools = fakePictureTools()) {
-  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} />);
+/** Renders the whole app with the given fakes, and the clock of its press guard when given. */
+export function renderApp(
+  cardService: CardService,
+  pictureTools: PictureTools = fakePictureTools(),
+  now?: () => number,
+) {
+  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} now={now} />);
 }
