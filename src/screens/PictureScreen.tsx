@@ -5,6 +5,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
+import { useOnePress } from '../overlay/useOnePress';
 import type { PictureFile } from '../platform/types';
 import { contentColumn } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
@@ -46,6 +47,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const { confirm } = useSentConfirmation();
   const { titleRef, focusTitle } = useTitleFocus(navigation);
   const mounted = useMountedRef();
+  const onePress = useOnePress();
   const appBarContentColor = useAppBarContentColor();
 
   const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
@@ -150,7 +152,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
           iconColor={appBarContentColor}
           accessibilityLabel="Upload picture"
           style={appBarButtonStyle}
-          onPress={() => void upload(latestPicture.current)}
+          onPress={onePress(() => void upload(latestPicture.current))}
         />
       </ScreenAppBar>
       <ScrollView
