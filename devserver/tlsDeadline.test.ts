@@ -25,9 +25,14 @@ async function listening(headersTimeout: number): Promise<number> {
   return (server.address() as net.AddressInfo).port;
 }
 
-/** A TCP connection to the port, once it is connected. */
-async function connected(port: number): Promise<net.Socket> {
-  const socket = net.connect(port, '127.0.0.1');
+/** A TCP connection to the port (from `from`, if given), once it is connected. */
+async function connected(
+  port: number,
+  from: { localAddress: string; localPort?: number } = {
+    localAddress: '127.0.0.1',
+  },
+): Promise<net.Socket> {
+  const socket = net.connect({ port, host: '127.0.0.1', ...from });
   sockets.push(socket);
   socket.on('error', () => undefined);
   await new Promise((done) => socket.once('connect', done));
@@ -82,18 +87,28 @@ test('a kept-alive connection whose first request came in time is not cut at the
   expect(await get(busy)).toMatch(/^HTTP\/1\.1 200 /);
 });
 
-test("each connection's deadline counts from its own acceptance, not from a later connection's", async () => {
-  const port = await listening(1000);
-  // The test's clock: a server with half the deadline cuts a connection that never begins its handshake.
-  const halfway = await connected(await listening(500));
-  const early = await connected(port);
-  await closed(halfway);
-  // Half a deadline later, a second connection is accepted; then the first does its handshake.
-  const late = await secured({ port });
-  const earlyTls = await secured({ socket: early });
-  const [earlyCut, lateCut] = await Promise.all([closed(earlyTls), closed(late)]);
-  expect(earlyTls.text).toMatch(/^HTTP\/1\.1 408 /);
-  expect(late.text).toMatch(/^HTTP\/1\.1 408 /);
-  // Half a deadline apart, as they were accepted; sharing one acceptance time, they would go together.
-  expect(lateCut - earlyCut).toBeGreaterThan(250);
-});
+// Loopback peers differ by their address (any of 127.0.0.0/8) or by their port.
+test.each([
+  ['from the same address', (early: net.Socket) => ({ localAddress: early.localAddress! })],
+  [
+    'from another address, on the same port',
+    (early: net.Socket) => ({ localAddress: '127.0.0.2', localPort: early.localPort }),
+  ],
+])(
+  "each connection's deadline counts from its own acceptance, not from a later one's %s",
+  async (_name, lateFrom) => {
+    const port = await listening(1000);
+    // The test's clock: a server with half the deadline cuts a connection that never begins its handshake.
+    const halfway = await connected(await listening(500));
+    const early = await connected(port);
+    await closed(halfway);
+    // Half a deadline later, a second connection is accepted; then the first does its handshake.
+    const late = await secured({ socket: await connected(port, lateFrom(early)) });
+    const earlyTls = await secured({ socket: early });
+    const [earlyCut, lateCut] = await Promise.all([closed(earlyTls), closed(late)]);
+    expect(earlyTls.text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(late.text).toMatch(/^HTTP\/1\.1 408 /);
+    // Half a deadline apart, as they were accepted; sharing one acceptance time, they would go together.
+    expect(lateCut - earlyCut).toBeGreaterThan(250);
+  },
+);
