@@ -38,7 +38,7 @@ const KEPT_CONTRASTS = [
   { fgColor: '#ffffff', bgColor: '#2196f3', contrastRatio: 3.12 },
   // The crop screen's toolbar: white on its orange.
   { fgColor: '#ffffff', bgColor: '#ff5722', contrastRatio: 3.16 },
-  // The picture screen's buttons and its small-picture note: the app's red on the white screen.
+  // The picture screen's two button labels: the app's red on the white screen.
   { fgColor: '#ff5252', bgColor: '#ffffff', contrastRatio: 3.19 },
 ];
 
@@ -147,6 +147,8 @@ test.each([
   await expectNoSeriousFindings(page, 'crop screen');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Cropped picture').waitFor();
+  // The drawn head fills a third of the picture: the advice adds its note, which axe checks too.
+  await page.locator('[aria-live="polite"][aria-busy="false"]').getByText('Move closer.').waitFor();
   await expectNoSeriousFindings(page, 'picture screen with a picture');
   await expectTouchTargets(page, 'picture screen with a picture');
 

@@ -7,6 +7,7 @@ import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
+import { advisePicture } from './picture/advisePicture';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
 import { readBase64 } from './platform/readFile';
@@ -44,6 +45,7 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
       takePendingPhoto,
       cropPhoto,
       readBase64,
+      advisePicture,
       releasePicture,
       openSettings: openAppSettings,
       log: (line) => console.log(line),

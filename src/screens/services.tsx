@@ -5,6 +5,7 @@ import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
 import { privacyPolicyUrl } from '../config/privacyPolicy';
 import { openInBrowser } from '../platform/openInBrowser';
+import type { AdvisePicture } from '../picture/types';
 import type {
   CropPhoto,
   OpenInBrowser,
@@ -30,6 +31,8 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readBase64: ReadBase64;
+  /** The advice notes for a cropped picture; see `AdvisePicture`. */
+  advisePicture: AdvisePicture;
   /** Called for each picture the picture screen lets go of, so that it stops holding memory. */
   releasePicture: ReleasePicture;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
