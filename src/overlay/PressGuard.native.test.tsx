@@ -7,7 +7,7 @@ import { CropperHost, useCropPhoto } from '../crop/CropperHost';
 import { createHistoryLedger } from '../navigation/browserHistory.web';
 import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
 import { tapAt } from '../testing/taps';
-import { MessageDialogHost, useMessageDialog } from '../ui/MessageDialog';
+import { MessageDialogHost, useOwnMessageDialogs } from '../ui/MessageDialog';
 import { MODAL_REPORTS_DISMISS } from './modalDismiss';
 import { OverlayHost, useOverlayRoom } from './OverlayHost';
 import { PRESS_GUARD_MS, type Overlays } from './overlays';
@@ -15,7 +15,7 @@ import { PRESS_GUARD_MS, type Overlays } from './overlays';
 /** The content under the overlays: it opens the crop screen and a dialog. */
 function Content({ grab }: { grab: (overlays: Overlays) => void }) {
   const cropPhoto = useCropPhoto();
-  const show = useMessageDialog();
+  const { show } = useOwnMessageDialogs();
   grab(useOverlayRoom().overlays);
   return (
     <>
