@@ -19,6 +19,7 @@ import { colours } from '../ui/theme';
 import { CropControls } from './CropControls';
 import { CropFrame } from './CropFrame';
 import { CropToolbar } from './CropToolbar';
+import { cropAdvice } from './cropAdvice';
 import { initialRegion, outputSize, pixelRegion } from './cropGeometry';
 import { applyPreset, matchingPreset, tappedChoice, type PresetLabel } from './presets';
 import { stageStyle } from './stageStyle';
@@ -31,9 +32,6 @@ import { useCropGestures } from './useCropGestures';
 /** What the stage says it is, and how to use it without a mouse or fingers. */
 export const STAGE_LABEL =
   'Photo under the crop frame. Drag or use the arrow keys to move it, Shift for bigger steps; pinch or press plus and minus to zoom.';
-
-/** The guide under the photo; it says what the outline in the frame is for. */
-export const FRAMING_ADVICE = 'Face the camera, with your head and shoulders inside the outline.';
 
 /** What the crop screen is handed. */
 export interface CropScreenProps {
@@ -169,11 +167,14 @@ export function CropScreen({
           contentContainerStyle={landscape ? styles.sidePanelContent : undefined}
           testID="crop-panel"
         >
-          <Text
-            style={[styles.advice, { paddingLeft: 16 + sideInsets.left, paddingRight: 16 + insets.right }]}
-          >
-            {FRAMING_ADVICE}
-          </Text>
+          {cropAdvice(region, photo).map((line) => (
+            <Text
+              key={line}
+              style={[styles.advice, { paddingLeft: 16 + sideInsets.left, paddingRight: 16 + insets.right }]}
+            >
+              {line}
+            </Text>
+          ))}
           <CropControls
             selected={selected}
             onPreset={(preset) => {

@@ -4,11 +4,26 @@ import { Image, StyleSheet } from 'react-native';
 export interface FittedPictureProps {
   uri: string;
   label: string;
+  /** What describes it: the element of that id on the web, the text itself on phones. */
+  description?: { id: string; text: string };
+  /** Receives the view that takes focus. */
+  focusRef?: { current: unknown };
 }
 
 /** The picture filling its parent's box, whole and at its own ratio. */
-export function FittedPicture({ uri, label }: FittedPictureProps) {
-  return <Image source={{ uri }} resizeMode="contain" style={styles.picture} accessibilityLabel={label} />;
+export function FittedPicture({ uri, label, description, focusRef }: FittedPictureProps) {
+  return (
+    <Image
+      ref={(view) => {
+        if (focusRef !== undefined) focusRef.current = view;
+      }}
+      source={{ uri }}
+      resizeMode="contain"
+      style={styles.picture}
+      accessibilityLabel={label}
+      accessibilityHint={description?.text || undefined}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 type HostInstance = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
 /**
- * Moves the screen reader to a screen's title after a screen change. The view is the host instance of
- * the title's Text (its ref).
+ * Moves the screen reader to a screen's title after a screen change, or to another view a screen names
+ * (the new picture after a crop). The view is the host instance of that view (its ref).
  */
 export function focusHeading(view: unknown, _overlays?: Overlays): void {
   if (view === null || view === undefined) return;

@@ -33,9 +33,10 @@ function whenFocusable(view: HTMLElement, then: () => void): void {
 }
 
 /**
- * Moves focus to a screen's title after a screen change or the crop screen's close, so that a screen
- * reader says where the student is. The title is focusable by script only (tabindex -1), not a Tab
- * stop. The move waits for what makes the title able to take focus: no overlay covering the app (the
+ * Moves focus to a screen's title after a screen change, or to what the screen names after the crop
+ * screen's close (the new picture, the button that opened the crop), so that a screen reader says
+ * where the student is. A view that is no Tab stop (the title, the picture) is made focusable by script
+ * only (tabindex -1); a control keeps its place in the Tab order. The move waits for what makes the title able to take focus: no overlay covering the app (the
  * closing crop screen keeps focus inside itself until it has slid out), and the title shown and no
  * longer inert or hidden. It goes by those events, whatever the machine's speed, and happens once.
  */
@@ -43,7 +44,7 @@ export function focusHeading(view: unknown, overlays: Overlays = appOverlays): v
   if (!(view instanceof HTMLElement)) return;
   overlays.whenUncovered(() =>
     whenFocusable(view, () => {
-      view.tabIndex = -1;
+      if (!view.hasAttribute('tabindex')) view.tabIndex = -1;
       view.focus();
     }),
   );

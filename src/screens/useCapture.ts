@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { CARD_CROP } from '../crop/cardCrop';
+import type { PictureFile } from '../platform/types';
+import type { PictureStep } from './pictureFailures';
+import { useLatest, useMountedRef } from './screenHelpers';
+import type { PictureTools } from './services';
+
+/** The cropped picture the screen shows and uploads. */
+export interface Picture {
+  file: PictureFile;
+  /** The file's bytes in Base64, as the upload sends them. */
+  base64: string;
+  /** The last "/" segment of the file's path. */
+  fileName: string;
+}
+
+/** The last "/" segment of a path, or the whole path when it has none. */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** What the capture flow tells the screen that runs it. */
+export interface CaptureEvents {
+  /** A step failed; the screen logs it and tells the student. Never called once the screen has gone. */
+  failed(error: unknown, step: PictureStep): void;
+  /**
+   * The crop screen closed: `cropped` when its crop is now the shown picture, `cancelled` when the
+   * student left it without one. Focus goes back to the screen from here.
+   */
+  cropClosed(how: 'cropped' | 'cancelled'): void;
+}
+
+/** The capture flow's state and its actions, for the picture screen. */
+export interface Capture {
+  /** The picture shown, from the latest confirmed crop; undefined before the first. */
+  picture: Picture | undefined;
+  /** The same, readable at once by a press that comes before the next render. */
+  latestPicture: { readonly current: Picture | undefined };
+  /** A photo has been chosen and the crop screen is not up yet (a large photo takes a second). */
+  opening: boolean;
+  /** "Take Picture" / "Pick Another Image": the camera, then the crop screen. */
+  takePicture(): void;
+  /** "Adjust crop": the crop screen again, on the last photo taken, with the card's frame. */
+  adjustCrop(): void;
+}
+
+/**
+ * The picture screen's capture flow: take a photo, crop it, read the crop, and pick up a photo the
+ * camera took before the system ended the app. Captures may overlap (no control is ever disabled):
+ * the last crop to be confirmed is the picture.
+ */
+export function useCapture(tools: PictureTools, events: CaptureEvents, resumePending: boolean): Capture {
+  const mounted = useMountedRef();
+  const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
+  const [opening, setOpening] = useState(false);
+  // The photo the crop screen was last opened on, which "Adjust crop" opens again. The browser holds
+  // one photo at a time, so it is this one, whether or not its crop was confirmed.
+  const lastPhoto = useRef<PictureFile | undefined>(undefined);
+
+  const failed = (error: unknown, step: PictureStep) => {
+    setOpening(false);
+    if (mounted.current) events.failed(error, step);
+    else tools.logError(error);
+  };
+
+  const cropPicture = async (photo: PictureFile) => {
+    lastPhoto.current = photo;
+    let cropped: PictureFile | undefined;
+    try {
+      cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
+      if (!mounted.current) return;
+      setOpening(false);
+      if (cropped === undefined) {
+        tools.log('Image not Found!!');
+        events.cropClosed('cancelled');
+        return;
+      }
+      const base64 = await tools.readBase64(cropped);
+      if (!mounted.current) return;
+      setPicture({ file: cropped, base64, fileName: lastSegment(cropped.path) });
+      events.cropClosed('cropped');
+    } catch (error) {
+      failed(error, 'crop');
+    }
+  };
+
+  const gotPhoto = (photo: PictureFile | undefined) => {
+    if (!mounted.current) return;
+    if (photo === undefined) {
+      setOpening(false);
+      return;
+    }
+    tools.log('We Found image at ' + photo.path);
+    void cropPicture(photo);
+  };
+
+  const takePicture = async () => {
+    try {
+      gotPhoto(
+        await tools.takePhoto(() => {
+          if (mounted.current) setOpening(true);
+        }),
+      );
+    } catch (error) {
+      failed(error, 'camera');
+    }
+  };
+
+  // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
+  // just answered.
+  useEffect(() => {
+    if (!resumePending) return;
+    tools.takePendingPhoto().then(gotPhoto, (error: unknown) => failed(error, 'camera'));
+    // Once, when the screen mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    picture,
+    latestPicture,
+    opening,
+    takePicture: () => void takePicture(),
+    adjustCrop: () => {
+      if (lastPhoto.current !== undefined) void cropPicture(lastPhoto.current);
+    },
+  };
+}
