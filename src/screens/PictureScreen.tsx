@@ -168,7 +168,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
               <PictureNotes file={picture.file} advice={advice} />
               <View style={styles.otherActions}>
                 <Button
-                  textColor={colours.pictureAction}
+                  textColor={colours.reviewAction}
                   contentStyle={styles.buttonContent}
                   onPress={adjustCrop}
                 >
@@ -183,7 +183,14 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       {picture === undefined ? null : (
         // Below the scrolling body, where a thumb reaches, whatever the picture's size.
         <View style={[styles.sendBar, { paddingBottom: 8 + insets.bottom }]}>
-          <Button mode="contained" contentStyle={styles.buttonContent} style={styles.send} onPress={send}>
+          <Button
+            mode="contained"
+            buttonColor={colours.reviewAction}
+            textColor={colours.onPrimary}
+            contentStyle={styles.buttonContent}
+            style={styles.send}
+            onPress={send}
+          >
             Send picture
           </Button>
         </View>
