@@ -133,8 +133,9 @@ test('"Adjust crop" opens the same photo in the card frame, without the camera: 
   await expect(pressed(page, 'Square')).resolves.toBe('false');
   await page.getByText(FRAMING_ADVICE, { exact: true }).waitFor();
   await click(page, 'Done');
-  await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
-  await expect(page.getByText(SHAPE_NOTE).count()).resolves.toBe(0);
+  // The 3:4 crop replaces the square one, and its note goes with it.
+  await page.getByText(SHAPE_NOTE).waitFor({ state: 'detached' });
+  await page.getByLabel('Cropped picture').waitFor();
 
   await click(page, 'Send picture');
   await page.getByText('Picture sent for Mary Somerville.').waitFor();
@@ -209,7 +210,7 @@ test('a large photo says "Opening photo…" at once, politely, until the crop sc
 
   await click(page, 'Cancel');
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
-  await expect(page.getByText('Opening photo…').count()).resolves.toBe(0);
+  await page.getByText('Opening photo…').waitFor({ state: 'detached' });
 });
 
 test('the crop advice matches the frame, and a photo wider than tall is offered "Turn"', async () => {
