@@ -8,7 +8,7 @@ import tls from 'node:tls';
 
 import { certificateHosts, CliError, DEFAULT_PORT, parseCliArgs, runCli, USAGE, type CliPaths } from './cli';
 import type { RunningCardService } from './server';
-import { formBody, FORM_TYPE, replyText, testRequest } from './testRequest';
+import { formBody, FORM_TYPE, replyText, testRequest } from './testing/testRequest';
 
 const PATHS: CliPaths = { roster: '/r/roster.json', pictures: '/p/pictures', tlsDir: '/t/tls' };
 

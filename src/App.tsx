@@ -24,6 +24,7 @@ import {
 import { SentConfirmationProvider } from './screens/sentConfirmation';
 import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
+import { OverlayHost } from './overlay/OverlayHost';
 import { MessageDialogHost } from './ui/MessageDialog';
 import { PaperProvider } from 'react-native-paper';
 import { safeAreaAtStart } from './ui/safeAreaAtStart';
@@ -75,38 +76,42 @@ export interface MyAppProps {
   cardService?: CardService;
   /** Defaults to the device's camera, crop screen and file access. */
   pictureTools?: PictureTools;
+  /** The clock that times the press guard; the wall clock by default. */
+  now?: () => number;
 }
 
 /** The app: theme, dialogs and the screen stack with the validation screen at its bottom. */
-export function MyApp({ cardService, pictureTools }: MyAppProps) {
+export function MyApp({ cardService, pictureTools, now }: MyAppProps) {
   const [startingSafeArea] = useState(safeAreaAtStart);
   return (
     <SafeAreaProvider initialMetrics={startingSafeArea}>
       <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-        <MessageDialogHost>
-          <CardServiceContext.Provider value={cardService ?? configuredCardService}>
-            <PictureToolsFor tools={pictureTools}>
-              <SentConfirmationProvider>
-                <AppContainer
-                  theme={navigationTheme}
-                  direction="ltr"
-                  documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
-                      {(props) => <ValidationScreen {...props} title={APP_NAME} />}
-                    </Stack.Screen>
-                    <Stack.Screen
-                      name="Picture"
-                      component={PictureScreen}
-                      options={{ title: PICTURE_DOCUMENT_TITLE }}
-                    />
-                  </Stack.Navigator>
-                </AppContainer>
-              </SentConfirmationProvider>
-            </PictureToolsFor>
-          </CardServiceContext.Provider>
-        </MessageDialogHost>
+        <OverlayHost now={now}>
+          <MessageDialogHost>
+            <CardServiceContext.Provider value={cardService ?? configuredCardService}>
+              <PictureToolsFor tools={pictureTools}>
+                <SentConfirmationProvider>
+                  <AppContainer
+                    theme={navigationTheme}
+                    direction="ltr"
+                    documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
+                  >
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
+                        {(props) => <ValidationScreen {...props} title={APP_NAME} />}
+                      </Stack.Screen>
+                      <Stack.Screen
+                        name="Picture"
+                        component={PictureScreen}
+                        options={{ title: PICTURE_DOCUMENT_TITLE }}
+                      />
+                    </Stack.Navigator>
+                  </AppContainer>
+                </SentConfirmationProvider>
+              </PictureToolsFor>
+            </CardServiceContext.Provider>
+          </MessageDialogHost>
+        </OverlayHost>
         <StatusBar style="light" />
       </PaperProvider>
     </SafeAreaProvider>

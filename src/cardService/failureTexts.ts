@@ -49,7 +49,7 @@ export const NO_PICTURE_TEXT = 'There is no picture yet. Press "Take Picture" fi
 /** A URL that does not parse. */
 export const invalidUrlText = (url: string): string => `Invalid URL "${url}".`;
 
-/** A URL of a scheme other than https and http (plain http then goes only to this machine). */
+/** A URL of a scheme other than https, or plain http to a host other than this machine. */
 export const urlSchemeText = (url: string): string =>
   `Invalid URL "${url}": the scheme must be https, or http to ${[...LOOPBACK_HOSTS].join(', ')}.`;
 
@@ -80,6 +80,9 @@ export const redirectSchemeText = (protocol: string): string =>
 
 /** A redirect that would leave TLS. */
 export const REDIRECT_TO_HTTP = 'Refusing to follow a redirect from https to http.';
+
+/** A redirect from plain http on this machine to plain http on another host. */
+export const REDIRECT_OFF_MACHINE = 'Refusing to follow a redirect to plain http on another host.';
 
 /** A redirect to port 0, which no service listens on and which Node would turn into the scheme's default. */
 export const REDIRECT_TO_PORT_ZERO = 'Refusing to follow a redirect to port 0.';

@@ -5,7 +5,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replyValue } from '../cardService';
-import { focusHeading } from '../ui/focus';
+import { useOnePress } from '../overlay/useOnePress';
 import { contentColumn } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
@@ -43,8 +43,9 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const tools = usePictureTools();
   const showDialog = useScreenDialog(navigation);
   const { confirm } = useSentConfirmation();
-  const { titleRef } = useTitleFocus(navigation);
+  const { titleRef, focusTitle } = useTitleFocus(navigation);
   const mounted = useMountedRef();
+  const onePress = useOnePress();
   const appBarContentColor = useAppBarContentColor();
   const insets = useSafeAreaInsets();
   const [isUploading, setIsUploading] = useState(false);
@@ -55,7 +56,9 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const [focusAfterCrop, setFocusAfterCrop] = useState<FocusAfterCrop | undefined>(undefined);
   useEffect(() => {
     if (focusAfterCrop === undefined) return;
-    focusHeading(focusAfterCrop.target === 'picture' ? pictureRef.current : captureRef.current);
+    focusTitle(focusAfterCrop.target === 'picture' ? pictureRef : captureRef);
+    // Only when the crop screen has closed, not when the screen renders again for another reason.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusAfterCrop]);
 
   /** Logs a failed step and tells the student what to do. */
@@ -112,7 +115,8 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       showDialog({ title: UPLOAD_FAILS, content: failureText(error), button: CLOSE });
     }
   };
-  const send = () => void upload(latestPicture.current);
+  // "Send picture" and the check action are one action; a finger's double tap on either sends once.
+  const send = onePress(() => void upload(latestPicture.current));
 
   const captureButton = (label: string) => (
     <Button

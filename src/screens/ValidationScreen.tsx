@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
+import { useOnePress } from '../overlay/useOnePress';
 import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
 import { ConfirmationBar } from '../ui/ConfirmationBar';
 import { contentColumn } from '../ui/layout';
@@ -34,6 +35,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
   const { shown: sentShown, sentFor, dismiss } = useSentConfirmation();
   const { titleRef } = useTitleFocus(navigation);
   const mounted = useMountedRef();
+  const onePress = useOnePress();
   const [code, setCode, latestCode] = useLatest('');
   const [isLoading, setIsLoading] = useState(false);
 
@@ -95,7 +97,7 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
             </HelperText>
             <Button
               mode="contained"
-              onPress={() => void checkCode()}
+              onPress={onePress(() => void checkCode())}
               style={styles.button}
               contentStyle={styles.buttonContent}
             >

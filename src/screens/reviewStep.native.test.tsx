@@ -94,7 +94,10 @@ describe('"Opening photo…" shows from the choice of a photo until the crop scr
   test.each([
     ['a confirmed crop', (tools: FakePictureTools) => tools.crops[0]!.resolve(pictureAt('/crop/c.jpg'))],
     ['a cancelled crop', (tools: FakePictureTools) => tools.crops[0]!.resolve(undefined)],
-    ['a crop that fails', (tools: FakePictureTools) => tools.crops[0]!.reject(new CropError(new Error('x')))],
+    [
+      'a crop that fails',
+      (tools: FakePictureTools) => tools.crops[0]!.reject(new CropError('The crop could not be written.')),
+    ],
   ])('%s', async (_name, answer) => {
     const tools = fakePictureTools();
     await openPictureScreen(fakeCardService(), tools);

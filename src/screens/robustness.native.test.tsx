@@ -19,6 +19,7 @@ import {
   type FakePictureTools,
 } from '../testing/harness';
 import {
+  closeDialog,
   codeField,
   homeBusy,
   openPictureScreen,
@@ -208,6 +209,7 @@ describe('the picture screen after every outcome of an upload', () => {
     expect(uploadBusy()).toBeOnTheScreen();
     await settle(service.uploads[1]!, reply(jsonReply(500, 'again')));
     expect(uploadBusy()).toBeNull();
+    closeDialog();
     await capture(tools, 'two.jpg', OTHER_BYTES);
   });
 });

@@ -51,7 +51,6 @@ export interface FakeCardService extends CardService {
 /** Makes a fake card service that records each call and hands the test its deferred reply. */
 export function fakeCardService(): FakeCardService {
   const fake: FakeCardService = {
-    apiBaseUrl: 'https://cards.test/api/cards',
     checks: [],
     uploads: [],
     checkStudent(uploadCode) {

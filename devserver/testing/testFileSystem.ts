@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { nodePictureFileSystem, type PictureFileSystem } from './pictureStore';
+import { nodePictureFileSystem, type PictureFileSystem } from '../pictureStore';
 
 /** One step of a save: writing or renaming the picture (".jpg") or its sidecar (".json"). */
 export interface SaveStep {

@@ -3,13 +3,19 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
-import { createCardService } from './createCardService';
-import { ClientFailure, ConnectionFailure, FieldFailure, ReadingFailure, StatusFailure } from './errors';
-import { UNREACHABLE_TEXT } from './failureTexts';
+import { createTestCa, type KeyAndCert, type TestCa } from '../devserver/certs';
+import { createCardService } from '../src/cardService/createCardService';
+import {
+  ClientFailure,
+  ConnectionFailure,
+  FieldFailure,
+  ReadingFailure,
+  StatusFailure,
+} from '../src/cardService/errors';
+import { UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
 import { nodeTransport } from './nodeTransport';
-import { postForm } from './postForm';
-import { replyValue } from './replyValue';
+import { postForm } from '../src/cardService/postForm';
+import { replyValue } from '../src/cardService/replyValue';
 import { startRawTlsServer, type RawAction, type RawScript, type RawTlsServer } from './testing/rawTlsServer';
 
 let ca: TestCa;
@@ -394,7 +400,12 @@ describe('failures over the wire', () => {
       server = undefined;
       await s.close();
       const error = await failureOf(
-        postForm(`http://${host}:${port}/api/cards/x`, [['upload_code', 'c']], transport()),
+        // The transport is called directly: the client's own URL rule already refuses the first row.
+        transport()().send({
+          method: 'POST',
+          url: new URL(`http://${host}:${port}/api/cards/x`),
+          headers: {},
+        }),
       );
       expect(error).toBeInstanceOf(ConnectionFailure);
       expect((error as Error).message).toBe(UNREACHABLE_TEXT);

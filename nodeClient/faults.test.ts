@@ -1,12 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
-import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
-import { createCardService } from './createCardService';
-import { CardServiceFailure, type FailureKind } from './errors';
-import { UNREACHABLE_TEXT } from './failureTexts';
+import { createTestCa, type KeyAndCert, type TestCa } from '../devserver/certs';
+import { createCardService } from '../src/cardService/createCardService';
+import {
+  CardServiceFailure,
+  ClientFailure,
+  ConnectionFailure,
+  FieldFailure,
+  ReadingFailure,
+  StatusFailure,
+} from '../src/cardService/errors';
+import { UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
 import { nodeTransport } from './nodeTransport';
-import { postForm } from './postForm';
-import { replyValue } from './replyValue';
+import { postForm } from '../src/cardService/postForm';
+import { replyValue } from '../src/cardService/replyValue';
 import { trackClientSockets, type ClientSockets } from './testing/clientSockets';
 import {
   startRawTlsServer,
@@ -14,7 +21,17 @@ import {
   type RawTlsServerOptions,
   type RawTlsServer,
 } from './testing/rawTlsServer';
-import type { CardServiceReply, HttpClientFactory } from './types';
+import type { CardServiceReply, HttpClientFactory } from '../src/cardService/types';
+
+/** The failure classes by the short name the cases below give them. */
+const KINDS = [
+  ['field', FieldFailure],
+  ['connection', ConnectionFailure],
+  ['client', ClientFailure],
+  ['status', StatusFailure],
+  ['reading', ReadingFailure],
+] as const;
+type FailureKind = (typeof KINDS)[number][0];
 
 const HEADER_CLOSED = 'Connection closed before full header was received';
 const BODY_CLOSED = 'Connection closed before full body was received';
@@ -117,7 +134,8 @@ function describeOutcome(
   // Node's own errors come from another realm than the test's, so `instanceof Error` cannot tell them.
   const { cause: error } = failure as { cause?: { message?: unknown } };
   const cause = typeof error?.message === 'string' ? { cause: error.message } : {};
-  return { kind: failure.kind, message: failure.message, ...cause };
+  const kind = KINDS.find(([, kindClass]) => failure instanceof kindClass)![0];
+  return { kind, message: failure.message, ...cause };
 }
 
 /** The reply the call delivered; a failure instead is rethrown, so the test shows it. */

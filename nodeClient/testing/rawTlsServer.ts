@@ -1,7 +1,7 @@
 import net, { type AddressInfo, type Socket } from 'node:net';
 import tls from 'node:tls';
 
-import { createTestCa, type KeyAndCert, type TestCa } from '../../../devserver/certs';
+import { createTestCa, type KeyAndCert, type TestCa } from '../../devserver/certs';
 
 /** What the server does with one whole request. */
 export type RawAction =

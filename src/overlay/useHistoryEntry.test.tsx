@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { FakeBrowserHistory, settleMoves as settle } from '../testing/fakeBrowserHistory';
-import { createHistoryLedger } from './browserHistory.web';
+import { createHistoryLedger } from '../navigation/browserHistory.web';
 import { useHistoryEntry } from './useHistoryEntry';
 
 function Overlay({

@@ -3,8 +3,8 @@ import https from 'node:https';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
-import { LOOPBACK_HOSTS } from '../config/appFacts';
-import { ClientFailure, ConnectionFailure } from './errors';
+import { LOOPBACK_HOSTS } from '../src/config/appFacts';
+import { ClientFailure, ConnectionFailure } from '../src/cardService/errors';
 import {
   BODY_CLOSED,
   BODY_TOO_LARGE,
@@ -14,9 +14,9 @@ import {
   MANY_LOCATIONS,
   UNREACHABLE_TEXT,
   withoutTlsText,
-} from './failureTexts';
+} from '../src/cardService/failureTexts';
 import { BodyCollector, headerCount, headerMap } from './nodeReply';
-import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
+import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from '../src/cardService/types';
 
 /** Extra trust for the Node transport. */
 export interface NodeTransportOptions {
