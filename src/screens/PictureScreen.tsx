@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,9 +28,6 @@ import { useSentConfirmation } from './sentConfirmation';
 import { useCardService, usePictureTools } from './services';
 import { useCapture, type Picture } from './useCapture';
 
-/** Where focus goes once the crop screen has closed: the new picture, or the button that opened it. */
-type FocusAfterCrop = { target: 'picture' | 'capture'; count: number };
-
 /**
  * The picture screen: the student takes a photo, crops it, checks it, and sends it with "Send picture"
  * or the check action. An accepted upload pops this screen and leaves a confirmation on the validation
@@ -50,17 +47,6 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const insets = useSafeAreaInsets();
   const [isUploading, setIsUploading] = useState(false);
 
-  const pictureRef = useRef<unknown>(null);
-  // Paper types the button's ref as never empty, though it is until the button is drawn.
-  const captureRef = useRef<View>(null as unknown as View);
-  const [focusAfterCrop, setFocusAfterCrop] = useState<FocusAfterCrop | undefined>(undefined);
-  useEffect(() => {
-    if (focusAfterCrop === undefined) return;
-    focusTitle(focusAfterCrop.target === 'picture' ? pictureRef : captureRef);
-    // Only when the crop screen has closed, not when the screen renders again for another reason.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [focusAfterCrop]);
-
   /** Logs a failed step and tells the student what to do. */
   const pictureFailed = (error: unknown, step: PictureStep) => {
     tools.logError(error);
@@ -69,16 +55,9 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
 
   // A screen restored without its code and name (a reload of a deep link) resumes no pending photo.
   const params: Partial<typeof route.params> | undefined = route.params;
-  const { picture, latestPicture, opening, takePicture, adjustCrop } = useCapture(
+  const { picture, latestPicture, opening, takePicture, adjustCrop, pictureRef, captureRef } = useCapture(
     tools,
-    {
-      failed: pictureFailed,
-      cropClosed: (how) =>
-        setFocusAfterCrop((last) => ({
-          target: how === 'cropped' ? 'picture' : 'capture',
-          count: (last?.count ?? 0) + 1,
-        })),
-    },
+    { failed: pictureFailed, focus: focusTitle },
     typeof params?.uploadCode === 'string' && typeof params.studentName === 'string',
   );
 

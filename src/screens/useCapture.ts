@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { View } from 'react-native';
 
 import { CARD_CROP } from '../crop/cardCrop';
 import type { PictureFile } from '../platform/types';
@@ -20,15 +21,12 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** What the capture flow tells the screen that runs it. */
+/** What the capture flow needs of the screen that runs it. */
 export interface CaptureEvents {
   /** A step failed; the screen logs it and tells the student. Never called once the screen has gone. */
   failed(error: unknown, step: PictureStep): void;
-  /**
-   * The crop screen closed: `cropped` when its crop is now the shown picture, `cancelled` when the
-   * student left it without one. Focus goes back to the screen from here.
-   */
-  cropClosed(how: 'cropped' | 'cancelled'): void;
+  /** Moves focus to the view of `target` once nothing covers the screen (`useTitleFocus`'s `focusTitle`). */
+  focus(target: RefObject<unknown>): void;
 }
 
 /** The capture flow's state and its actions, for the picture screen. */
@@ -43,6 +41,10 @@ export interface Capture {
   takePicture(): void;
   /** "Adjust crop": the crop screen again, on the last photo taken, with the card's frame. */
   adjustCrop(): void;
+  /** For the picture's view, which takes focus after "Done". */
+  pictureRef: RefObject<unknown>;
+  /** For the capture button, which takes focus back after "Cancel". */
+  captureRef: RefObject<View>;
 }
 
 /**
@@ -57,6 +59,20 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
   // The photo the crop screen was last opened on, which "Adjust crop" opens again. The browser holds
   // one photo at a time, so it is this one, whether or not its crop was confirmed.
   const lastPhoto = useRef<PictureFile | undefined>(undefined);
+
+  // Once the crop screen has closed, focus goes to the new picture or back to the button that opened
+  // it; a count, so that each close moves it once, after the render that shows the picture.
+  const pictureRef = useRef<unknown>(null);
+  // Paper types the button's ref as never empty, though it is until the button is drawn.
+  const captureRef = useRef<View>(null as unknown as View);
+  const [closed, setClosed] = useState<{ how: 'cropped' | 'cancelled'; count: number } | undefined>();
+  const cropClosed = (how: 'cropped' | 'cancelled') =>
+    setClosed((last) => ({ how, count: (last?.count ?? 0) + 1 }));
+  useEffect(() => {
+    if (closed !== undefined) events.focus(closed.how === 'cropped' ? pictureRef : captureRef);
+    // Only when the crop screen has closed, not when the screen renders again for another reason.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [closed]);
 
   const failed = (error: unknown, step: PictureStep) => {
     setOpening(false);
@@ -73,13 +89,13 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
       setOpening(false);
       if (cropped === undefined) {
         tools.log('Image not Found!!');
-        events.cropClosed('cancelled');
+        cropClosed('cancelled');
         return;
       }
       const base64 = await tools.readBase64(cropped);
       if (!mounted.current) return;
       setPicture({ file: cropped, base64, fileName: lastSegment(cropped.path) });
-      events.cropClosed('cropped');
+      cropClosed('cropped');
     } catch (error) {
       failed(error, 'crop');
     }
@@ -124,5 +140,7 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
     adjustCrop: () => {
       if (lastPhoto.current !== undefined) void cropPicture(lastPhoto.current);
     },
+    pictureRef,
+    captureRef,
   };
 }
