@@ -28,7 +28,7 @@ export interface CropBenchResult {
 const QUALITY = 90;
 
 /** A photo-like JPEG: soft gradients under many small coloured blots, so the encoder has detail to chew on. */
-async function makePhoto(width: number, height: number): Promise<Blob> {
+export async function makePhoto(width: number, height: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

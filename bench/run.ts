@@ -11,6 +11,7 @@ const BENCHMARKS: readonly string[] = [
   'uploadBody.ts',
   'replyValue.ts',
   'cropPipeline.ts',
+  'advice.ts',
   'webExport.ts',
   'startup.ts',
   'memoryRounds.ts',

@@ -50,6 +50,8 @@ test.each([
   await expectNoSeriousFindings(page, 'crop screen');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Cropped picture').waitFor();
+  // The drawn head fills a third of the picture: the advice adds its note, which axe checks too.
+  await page.locator('[aria-live="polite"][aria-busy="false"]').getByText('Move closer.').waitFor();
   await expectNoSeriousFindings(page, 'picture screen with a picture');
   await expectTouchTargets(page, 'picture screen with a picture');
 

@@ -202,7 +202,7 @@ test('while uploading, "Uploading…" shows in its own space and the picture doe
   await page.unroute(`${road().service.url}/upload_picture`);
 });
 
-test("a 16:9 crop is shown whole at its own ratio, with the small-picture note in the notes' darker red", async () => {
+test('a 16:9 crop is shown whole at its own ratio, with the small-picture note in the darker red of notes', async () => {
   const { page } = road();
   await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));

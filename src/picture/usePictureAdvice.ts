@@ -3,8 +3,16 @@ import { useEffect, useState } from 'react';
 import type { PictureFile } from '../platform/types';
 import type { AdvisePicture } from './types';
 
-/** No notes: before a picture, while its advice runs, and when the advice fails. */
+/** No notes. */
 const NO_NOTES: readonly string[] = [];
+
+/** The advice on the picture shown. */
+export interface PictureAdviceState {
+  /** Its notes: none before a picture, while the advice runs and where it failed. */
+  notes: readonly string[];
+  /** Whether the advice on the picture shown is still running. */
+  running: boolean;
+}
 
 /**
  * The advice notes for the picture shown: the advice starts when a picture is set, a new picture aborts
@@ -15,7 +23,7 @@ export function usePictureAdvice(
   advisePicture: AdvisePicture,
   file: PictureFile | undefined,
   logError: (error: unknown) => void,
-): readonly string[] {
+): PictureAdviceState {
   const [advice, setAdvice] = useState<{ file: PictureFile; notes: readonly string[] } | undefined>();
 
   useEffect(() => {
@@ -26,12 +34,16 @@ export function usePictureAdvice(
         if (!controller.signal.aborted) setAdvice({ file, notes });
       },
       // The advice promises never to reject; one that does shows no notes and is logged, never shown.
-      (error: unknown) => logError(error),
+      (error: unknown) => {
+        logError(error);
+        if (!controller.signal.aborted) setAdvice({ file, notes: NO_NOTES });
+      },
     );
     return () => controller.abort();
   }, [advisePicture, file, logError]);
 
   // An answer for another picture than the one shown is never shown, even for the one render before
   // the effect above has started the new advice.
-  return advice !== undefined && advice.file === file ? advice.notes : NO_NOTES;
+  const answered = advice !== undefined && advice.file === file;
+  return { notes: answered ? advice.notes : NO_NOTES, running: file !== undefined && !answered };
 }

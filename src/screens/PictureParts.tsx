@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { isCardShape, isSmallPicture } from '../crop/cardShape';
+import type { PictureAdviceState } from '../picture/usePictureAdvice';
 import type { PictureFile } from '../platform/types';
 import { FittedPicture } from '../ui/FittedPicture';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -93,9 +94,9 @@ const PICTURE_NOTES_ID = 'picture-notes';
 /**
  * The notes under a picture: its shape and size, then the advice on it. The advice arrives after the
  * picture, so it sits in a polite live region of its own, there (empty) from the picture's first
- * drawing: a screen reader says the advice once, when it arrives, and never the notes it has read.
+ * drawing and busy while the advice runs: a screen reader says the advice once, when it arrives.
  */
-export function PictureNotes({ file, advice }: { file: PictureFile; advice: readonly string[] }) {
+export function PictureNotes({ file, advice }: { file: PictureFile; advice: PictureAdviceState }) {
   const note = (text: string) => (
     <Text key={text} variant="bodyMedium" style={styles.note}>
       {text}
@@ -104,7 +105,9 @@ export function PictureNotes({ file, advice }: { file: PictureFile; advice: read
   return (
     <View nativeID={PICTURE_NOTES_ID} style={styles.notes}>
       {pictureNotes(file).map(note)}
-      <View accessibilityLiveRegion="polite">{advice.map(note)}</View>
+      <View accessibilityLiveRegion="polite" aria-busy={advice.running}>
+        {advice.notes.map(note)}
+      </View>
     </View>
   );
 }

@@ -109,7 +109,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   );
 
   const advice = usePictureAdvice(tools.advisePicture, picture?.file, tools.logError);
-  const notes = picture === undefined ? [] : [...pictureNotes(picture.file), ...advice];
+  const notes = picture === undefined ? [] : [...pictureNotes(picture.file), ...advice.notes];
   const shownPicture = (maxHeight: number) =>
     picture === undefined ? null : (
       <ShownPicture file={picture.file} maxHeight={maxHeight} notes={notes} focusRef={pictureRef} />

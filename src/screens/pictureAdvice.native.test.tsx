@@ -62,9 +62,11 @@ describe('the advice on a picture', () => {
         .queryAllByText(/./)
         .map((text) => text.props.children as string);
     expect(texts()).toEqual([]);
+    expect(region).toHaveProp('aria-busy', true);
 
     await settle(() => tools.advice[0]!.resolve([TWO_FACES]));
     expect(texts()).toEqual([TWO_FACES]);
+    expect(region).toHaveProp('aria-busy', false);
     expect(screen.getByText('This picture is small and may print blurred.')).toBeOnTheScreen();
   });
 
@@ -100,6 +102,10 @@ describe('the advice on a picture', () => {
     await settle(() => tools.advice[0]!.reject(failure));
 
     expect(tools.errors).toEqual([failure]);
+    expect(screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' }).at(-1)).toHaveProp(
+      'aria-busy',
+      false,
+    );
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(/decoder gone/)).toBeNull();
     expect(shownPicture()).toBeOnTheScreen();
