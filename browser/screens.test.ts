@@ -246,6 +246,8 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await tap(page, 'Done');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
+  // The drawn head fills a third of the height: the picture is shown with its advice.
+  await page.locator('[aria-live="polite"][aria-busy="false"]').getByText('Move closer.').waitFor();
   await waitForStill(page);
   await page.screenshot({ path: join(dir, 'picture.png') });
 

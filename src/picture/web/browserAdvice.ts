@@ -1,5 +1,5 @@
 import { decodePicture } from '../../platform/web/canvas';
-import type { FoundFace } from '../facts';
+import type { FindFaces } from '../facts';
 import { countedFaces, pictureAdvice } from '../pictureAdvice';
 import { MEASURE_HEIGHT, measuredRegion, measurePixels } from '../pixelMeasures';
 import type { AdvisePicture } from '../types';
@@ -28,14 +28,14 @@ function whenIdle(): Promise<void> {
   });
 }
 
-/** The faces in `canvas`, or undefined where the detector cannot load or run here. */
-async function facesIn(canvas: HTMLCanvasElement): Promise<FoundFace[] | undefined> {
+/** The faces in a canvas, or undefined where the detector cannot load or run here. */
+const facesIn: FindFaces<HTMLCanvasElement> = async (canvas) => {
   try {
     return await (await loadDetector()).detectFaces(canvas);
   } catch {
     return undefined;
   }
-}
+};
 
 /** A canvas holding `source` drawn at `width` x `height`. */
 function drawn(source: CanvasImageSource, width: number, height: number) {

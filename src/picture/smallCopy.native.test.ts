@@ -1,6 +1,6 @@
 import { SaveFormat } from 'expo-image-manipulator';
 
-import { makeSmallCopy, type CopyContext, type CopyImage } from './advisePicture';
+import { makeSmallCopy, type CopyContext, type CopyImage } from './smallCopy';
 
 /** A manipulator that records each step and release, failing at `failing` if given. */
 function fakeManipulator(failing?: 'render' | 'save') {
