@@ -5,10 +5,11 @@
  * crop, the whole advice (first with the detector's load, then warm) and the pixel measures alone.
  */
 import { writeCrop } from '../src/platform/cropOutput.web';
-import { holdPicture } from '../src/platform/web/shownPictures';
+import type { PictureFile } from '../src/platform/types';
+import { decodedPixels } from '../src/platform/web/canvas';
 import { MEASURE_HEIGHT, measuredRegion, measurePixels } from '../src/picture/pixelMeasures';
 import { adviseInBrowser } from '../src/picture/web/browserAdvice';
-import { makePhoto } from './cropPipeline.page';
+import { photoLikeJpeg } from './photoLike';
 
 /** Milliseconds of each step, each timed round in order. */
 export interface AdviceBenchResult {
@@ -20,19 +21,22 @@ export interface AdviceBenchResult {
 }
 
 async function run(rounds: number): Promise<AdviceBenchResult> {
-  const photo = await makePhoto(3000, 4000);
-  const stage = await createImageBitmap(photo);
-  const uri = 'bench://photo';
-  holdPicture(uri, { source: stage, width: stage.width, height: stage.height });
+  const photo = await photoLikeJpeg(3000, 4000, { blots: 20000, blotSide: 60, noise: false });
+  // The photo as the crop stage holds it, decoded upright.
+  const held: PictureFile = {
+    uri: 'made-picture:photo/1',
+    path: 'photo.jpg',
+    held: decodedPixels(await createImageBitmap(photo)),
+  };
   const region = { originX: 0, originY: 0, width: 3000, height: 4000 };
   const output = { width: 383, height: 511 };
   const signal = new AbortController().signal;
 
   const crop: number[] = [];
-  let cropped = await writeCrop({ uri, path: 'photo.jpg' }, region, output, 90, 0);
+  let cropped = await writeCrop(held, region, output, 90, 0);
   for (let i = 0; i < rounds; i++) {
     const started = performance.now();
-    cropped = await writeCrop({ uri, path: 'photo.jpg' }, region, output, 90, 0);
+    cropped = await writeCrop(held, region, output, 90, 0);
     crop.push(performance.now() - started);
   }
 

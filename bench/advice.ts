@@ -32,7 +32,9 @@ async function main(): Promise<void> {
   // The app's public/ folder, as the export serves it: /detector/ holds the model and wasm files
   // (Metro copies them there; the build below runs without Metro, so copy them first).
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build helper
-  const { copyDetectorFiles } = require('../metro/detectorFiles') as { copyDetectorFiles(root: string): string };
+  const { copyDetectorFiles } = require('../metro/detectorFiles') as {
+    copyDetectorFiles(root: string): string;
+  };
   copyDetectorFiles(ROOT);
   const site = await serveStatic(join(ROOT, 'public'));
   const browser = await launchChromium([]);

@@ -13,6 +13,7 @@ export default strykerConfigFor(
     '!src/platform/{camera,readFile,rearCamera}.ts',
     'src/screens/*.{ts,tsx}',
     'src/crop/*.{ts,tsx}',
+    'src/overlay/*.{ts,tsx}',
     // The web's own files never run under this project, and jest runs them under `web` only far enough
     // to load them: the browser tests exercise them, and Stryker does not run those.
     '!src/**/*.web.{ts,tsx}',

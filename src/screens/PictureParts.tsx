@@ -79,7 +79,7 @@ export function ShownPicture({
   return (
     <View style={{ width, height }}>
       <FittedPicture
-        uri={file.uri}
+        picture={file}
         label="Cropped picture"
         description={{ id: PICTURE_NOTES_ID, text: notes.join(' ') }}
         focusRef={focusRef}

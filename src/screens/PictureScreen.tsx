@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replyValue } from '../cardService';
 import { useOnePress } from '../overlay/useOnePress';
-import { contentColumn } from '../ui/layout';
+import { contentColumn, useBottomPadding, useLandscape } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import { CLOSE, UPLOAD_FAILED, UPLOAD_FAILS } from './dialogTexts';
@@ -24,9 +24,11 @@ import {
 import { pictureFailureDialog, type PictureStep } from './pictureFailures';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useMountedRef } from './screenHelpers';
+import { useKeptPhoto } from './keptPhoto';
 import { useSentConfirmation } from './sentConfirmation';
 import { useCardService, usePictureTools } from './services';
-import { useCapture, type Picture } from './useCapture';
+import type { Picture } from './shownPicture';
+import { useCapture } from './useCapture';
 
 /**
  * The picture screen: the student takes a photo, crops it, checks it, and sends it with "Send picture"
@@ -38,6 +40,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const { uploadCode, studentName } = route.params;
   const cardService = useCardService();
   const tools = usePictureTools();
+  const keptPhoto = useKeptPhoto();
   const showDialog = useScreenDialog(navigation);
   const { confirm } = useSentConfirmation();
   const { titleRef, focusTitle } = useTitleFocus(navigation);
@@ -57,23 +60,22 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const params: Partial<typeof route.params> | undefined = route.params;
   const { picture, latestPicture, opening, takePicture, adjustCrop, pictureRef, captureRef } = useCapture(
     tools,
+    keptPhoto,
     { failed: pictureFailed, focus: focusTitle },
     typeof params?.uploadCode === 'string' && typeof params.studentName === 'string',
   );
 
   // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
   // so that it is seen whole without scrolling.
-  const windowSize = useWindowDimensions();
-  const landscape = windowSize.width > windowSize.height;
+  const landscape = useLandscape();
+  // The send bar below the body keeps clear of the home indicator when it shows; else the body does.
+  const bottomPadding = useBottomPadding(BODY_PADDING);
   const [bodyHeight, setBodyHeight] = useState<number>(PICTURE_AREA.height + 2 * BODY_PADDING);
 
   /** Removes this screen from the stack, even if another screen lies on top of it. */
   const leave = () => {
     navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
   };
-
-  // The pictures of a closed screen are never shown again: let the platform free them.
-  useEffect(() => () => tools.releasePictures(), [tools]);
 
   const upload = async (shown: Picture | undefined) => {
     setIsUploading(true);
@@ -127,7 +129,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
         />
       </ScreenAppBar>
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[styles.scroll, picture === undefined && bottomPadding]}
         onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
       >
         {picture === undefined ? (

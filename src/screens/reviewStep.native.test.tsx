@@ -75,7 +75,7 @@ test('"Adjust crop" opens the crop screen on the same photo in the card frame, a
   expect(service.uploads.at(-1)!.args).toMatchObject({ image: Buffer.from(OTHER_BYTES).toString('base64') });
 });
 
-test('"Adjust crop" cancelled keeps the picture; it opens the last photo taken, also one whose crop was cancelled', async () => {
+test('"Adjust crop" cancelled keeps the picture; it opens the shown picture\'s photo, not a later one left uncropped', async () => {
   const { service, tools } = await withPicture();
   press('Adjust crop');
   await settle(() => tools.crops[1]!.resolve(undefined));
@@ -85,7 +85,9 @@ test('"Adjust crop" cancelled keeps the picture; it opens the last photo taken, 
   await settle(() => tools.photos[1]!.resolve(pictureAt('/cam/2.jpg')));
   await settle(() => tools.crops[2]!.resolve(undefined));
   press('Adjust crop');
-  expect(tools.crops[3]!.request.photo).toEqual(pictureAt('/cam/2.jpg'));
+  expect(tools.crops[3]!.request.photo).toEqual(pictureAt('/cam/1.jpg'));
+  // The shown picture's photo is held for it; only the photo whose crop was cancelled is let go of.
+  expect(tools.events.filter((event) => event.startsWith('release '))).toEqual(['release /cam/2.jpg']);
   pressCheck();
   expect(service.uploads.at(-1)!.args.fileName).toBe('first.jpg');
 });

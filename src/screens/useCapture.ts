@@ -3,18 +3,11 @@ import type { View } from 'react-native';
 
 import { CARD_CROP } from '../crop/cardCrop';
 import type { PictureFile } from '../platform/types';
+import type { KeptPhoto } from './keptPhoto';
 import type { PictureStep } from './pictureFailures';
-import { useLatest, useMountedRef } from './screenHelpers';
+import { useMountedRef } from './screenHelpers';
 import type { PictureTools } from './services';
-
-/** The cropped picture the screen shows and uploads. */
-export interface Picture {
-  file: PictureFile;
-  /** The file's bytes in Base64, as the upload sends them. */
-  base64: string;
-  /** The last "/" segment of the file's path. */
-  fileName: string;
-}
+import { useShownPicture, type Picture } from './shownPicture';
 
 /** The last "/" segment of a path, or the whole path when it has none. */
 function lastSegment(path: string): string {
@@ -35,11 +28,11 @@ export interface Capture {
   picture: Picture | undefined;
   /** The same, readable at once by a press that comes before the next render. */
   latestPicture: { readonly current: Picture | undefined };
-  /** A photo has been chosen and the crop screen is not up yet (a large photo takes a second). */
+  /** A photo has been chosen and the crop screen has not answered yet (a large photo takes a second). */
   opening: boolean;
   /** "Take Picture" / "Pick Another Image": the camera, then the crop screen. */
   takePicture(): void;
-  /** "Adjust crop": the crop screen again, on the last photo taken, with the card's frame. */
+  /** "Adjust crop": the crop screen again, on the shown picture's photo, with the card's frame. */
   adjustCrop(): void;
   /** For the picture's view, which takes focus after "Done". */
   pictureRef: RefObject<unknown>;
@@ -48,17 +41,19 @@ export interface Capture {
 }
 
 /**
- * The picture screen's capture flow: take a photo, crop it, read the crop, and pick up a photo the
- * camera took before the system ended the app. Captures may overlap (no control is ever disabled):
- * the last crop to be confirmed is the picture.
+ * The picture screen's capture flow: take a photo, crop it, read the crop, and take on the photo the
+ * camera left when the system ended the app (`resumeKept`, for a screen that has its code and name).
+ * Captures may overlap (no control is ever disabled): the last crop to be confirmed is the picture.
  */
-export function useCapture(tools: PictureTools, events: CaptureEvents, resumePending: boolean): Capture {
+export function useCapture(
+  tools: PictureTools,
+  keptPhoto: KeptPhoto,
+  events: CaptureEvents,
+  resumeKept: boolean,
+): Capture {
   const mounted = useMountedRef();
-  const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
+  const { picture, latestPicture, show, drop } = useShownPicture(tools.releasePicture);
   const [opening, setOpening] = useState(false);
-  // The photo the crop screen was last opened on, which "Adjust crop" opens again. The browser holds
-  // one photo at a time, so it is this one, whether or not its crop was confirmed.
-  const lastPhoto = useRef<PictureFile | undefined>(undefined);
 
   // Once the crop screen has closed, focus goes to the new picture or back to the button that opened
   // it; a count, so that each close moves it once, after the render that shows the picture.
@@ -81,7 +76,6 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
   };
 
   const cropPicture = async (photo: PictureFile) => {
-    lastPhoto.current = photo;
     let cropped: PictureFile | undefined;
     try {
       cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
@@ -94,16 +88,19 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
       }
       const base64 = await tools.readBase64(cropped);
       if (!mounted.current) return;
-      setPicture({ file: cropped, base64, fileName: lastSegment(cropped.path) });
+      show({ file: cropped, photo, base64, fileName: lastSegment(cropped.path) });
       cropClosed('cropped');
     } catch (error) {
       failed(error, 'crop');
+    } finally {
+      // What no picture shown holds (a cancelled crop's photo, a crop after the screen closed) goes.
+      drop(photo, cropped);
     }
   };
 
   const gotPhoto = (photo: PictureFile | undefined) => {
-    if (!mounted.current) return;
-    if (photo === undefined) {
+    if (photo !== undefined && !mounted.current) drop(photo);
+    if (photo === undefined || !mounted.current) {
       setOpening(false);
       return;
     }
@@ -126,8 +123,8 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
   // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
   // just answered.
   useEffect(() => {
-    if (!resumePending) return;
-    tools.takePendingPhoto().then(gotPhoto, (error: unknown) => failed(error, 'camera'));
+    if (!resumeKept) return;
+    keptPhoto.claim().then(gotPhoto, (error: unknown) => failed(error, 'camera'));
     // Once, when the screen mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -138,7 +135,8 @@ export function useCapture(tools: PictureTools, events: CaptureEvents, resumePen
     opening,
     takePicture: () => void takePicture(),
     adjustCrop: () => {
-      if (lastPhoto.current !== undefined) void cropPicture(lastPhoto.current);
+      const shown = latestPicture.current;
+      if (shown !== undefined) void cropPicture(shown.photo);
     },
     pictureRef,
     captureRef,

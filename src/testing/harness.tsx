@@ -133,8 +133,8 @@ export function fakePictureTools(options: FakePictureToolsOptions = {}): FakePic
       tools.crops.push(d);
       return d.promise;
     },
-    releasePictures() {
-      tools.events.push('release');
+    releasePicture(file) {
+      tools.events.push(`release ${file.path}`);
     },
     readBase64(file) {
       tools.events.push(`read ${file.path}`);
@@ -218,7 +218,11 @@ export async function renderSettled(element: ReactElement) {
   }
 }
 
-/** Renders the whole app with the given fakes. */
-export function renderApp(cardService: CardService, pictureTools: PictureTools = fakePictureTools()) {
-  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} />);
+/** Renders the whole app with the given fakes, and the clock of its press guard when given. */
+export function renderApp(
+  cardService: CardService,
+  pictureTools: PictureTools = fakePictureTools(),
+  now?: () => number,
+) {
+  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} now={now} />);
 }

@@ -1,8 +1,10 @@
 import { Image, StyleSheet } from 'react-native';
 
+import type { PictureFile } from '../platform/types';
+
 /** A picture and what it says to assistive technology. */
 export interface FittedPictureProps {
-  uri: string;
+  picture: PictureFile;
   label: string;
   /** What describes it: the element of that id on the web, the text itself on phones. */
   description?: { id: string; text: string };
@@ -11,13 +13,13 @@ export interface FittedPictureProps {
 }
 
 /** The picture filling its parent's box, whole and at its own ratio. */
-export function FittedPicture({ uri, label, description, focusRef }: FittedPictureProps) {
+export function FittedPicture({ picture, label, description, focusRef }: FittedPictureProps) {
   return (
     <Image
       ref={(view) => {
         if (focusRef !== undefined) focusRef.current = view;
       }}
-      source={{ uri }}
+      source={{ uri: picture.uri }}
       resizeMode="contain"
       style={styles.picture}
       accessibilityLabel={label}

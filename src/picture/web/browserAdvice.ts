@@ -57,7 +57,7 @@ export const adviseInBrowser: AdvisePicture = async (picture, signal) => {
   try {
     await whenIdle();
     if (signal.aborted) return [];
-    const decoded = await decodePicture(picture.uri);
+    const decoded = await decodePicture(picture);
     const size = { width: decoded.width, height: decoded.height };
     let full: HTMLCanvasElement;
     let small: ReturnType<typeof drawn>;
