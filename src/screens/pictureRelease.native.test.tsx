@@ -75,7 +75,10 @@ describe('the pictures the picture screen holds', () => {
     await takePhoto(tools, 'two.jpg');
     await act(async () => end(tools));
     expect(released(tools)).toEqual(['release /cam/two.jpg']);
-    expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/one.jpg' });
+    // A failure's dialog hides the screen from assistive technology; the picture stays under it.
+    expect(screen.getByLabelText('Cropped picture', { includeHiddenElements: true })).toHaveProp('source', {
+      uri: 'file:///crop/one.jpg',
+    });
   });
 
   test('a crop that cannot be read is let go of with its photo', async () => {
