@@ -103,7 +103,7 @@ test.each([
     'the picture screen',
     'DA-1',
     'Upload Fails',
-    'The form field "image" has no value.',
+    'There is no picture yet. Press "Take Picture" first.',
     ['José Ortega - Add Image', 'Back', 'Upload picture', 'Take Picture'],
   ],
 ])(
