@@ -116,6 +116,8 @@ test('a text file given as the photo says so in a dialog, and "Take Picture" sti
 test('a chooser dismissed without an answer does not stop the next "Take Picture"', async () => {
   const { page } = road();
   await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+  // "Take Picture" lies where "Validate" was pressed: a tap there at once would be the second of a double tap.
+  await pressGuardOver(page);
   const ignored = page.waitForEvent('filechooser');
   await tap(page, 'Take Picture');
   await ignored;

@@ -4,7 +4,7 @@ import { strykerConfigFor } from './shared.mjs';
 
 const require = createRequire(import.meta.url);
 
-/** The app's code tested under jest-expo: platform helpers, crop feature and screens. */
+/** The app's code tested under jest-expo: platform helpers, crop feature, overlays and screens. */
 export default strykerConfigFor(
   'ios',
   [

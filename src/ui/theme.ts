@@ -33,6 +33,10 @@ export const colours = {
   /** Over the part of the photo outside the frame. */
   cropOutside: 'rgba(0, 0, 0, 0.6)',
   cropFrameLine: '#FFFFFF',
+  /** The sent confirmation's bar (Material's inverse surface, in blue grey) and its text and button. */
+  confirmationBar: '#263238',
+  onConfirmationBar: '#ECEFF1',
+  confirmationAction: '#90CAF9',
   /** The head-and-shoulders guide: light enough not to hide the face. */
   cropGuideLine: 'rgba(255, 255, 255, 0.55)',
 } as const;
@@ -68,9 +72,9 @@ export const paperTheme: MD3Theme = {
     onSurfaceDisabled: 'rgba(33, 33, 33, 0.38)',
     outline: '#78909C',
     outlineVariant: '#CFD8DC',
-    inverseSurface: '#263238',
-    inverseOnSurface: '#ECEFF1',
-    inversePrimary: '#90CAF9',
+    inverseSurface: colours.confirmationBar,
+    inverseOnSurface: colours.onConfirmationBar,
+    inversePrimary: colours.confirmationAction,
     backdrop: 'rgba(38, 50, 56, 0.4)',
     elevation: {
       level0: 'transparent',
