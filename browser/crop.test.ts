@@ -266,27 +266,26 @@ test('the crop by keyboard alone: arrows move the photo, "+" and "-" zoom, Enter
 test('"Turn" by keyboard stands a photo stored on its side (no orientation tag) upright, and so is the stored picture', async () => {
   await openCrop(await makePhoto(page, 2400, 1800, { sideways: true }));
   await tabTo('[aria-label="Turn"]');
+  const stageBefore = await box('crop-stage');
   await page.keyboard.press('Enter');
   await page.waitForFunction(
     () =>
       document.querySelector<HTMLElement>('[data-testid="crop-photo"]')?.style.transform === 'rotate(90deg)',
   );
-  // The frame keeps the card's 3:4 and lies inside the photo as it now shows (upright, wider than tall). The
-  // frame is moved into the turned photo by a render after the turn's own: wait for that state, then read it.
-  await page.waitForFunction(() => {
-    const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-    const [f, p] = [rect('crop-frame'), rect('crop-photo')];
-    return (
-      f !== undefined &&
-      p !== undefined &&
-      f.left >= p.left - 1 &&
-      f.top >= p.top - 1 &&
-      f.right <= p.right + 1 &&
-      f.bottom <= p.bottom + 1
-    );
+  // The stage keeps its size although the hint at "Turn" now shows below it: a stage that changed size would
+  // leave the frame fitted to the old one until measured again, and then move it.
+  await expect(box('crop-stage')).resolves.toEqual(stageBefore);
+  // The frame keeps the card's 3:4 and lies inside the photo as it now shows (upright, wider than tall). Both
+  // are read at one moment, so that a later render cannot fall between the two.
+  const { frame, shown } = await page.evaluate(() => {
+    const rect = (id: string) => {
+      const { x, y, width, height } = document
+        .querySelector(`[data-testid="${id}"]`)!
+        .getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    return { frame: rect('crop-frame'), shown: rect('crop-photo') };
   });
-  const frame = await box('crop-frame');
-  const shown = await box('crop-photo');
   expect(frame.width / frame.height).toBeCloseTo(3 / 4, 2);
   expect(shown.width).toBeGreaterThan(shown.height);
   expect(frame.x).toBeGreaterThanOrEqual(shown.x - 1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import {
@@ -262,5 +262,29 @@ describe('the advice under the photo matches the frame and the way the photo sta
     await settled();
     for (const tap of taps) fireEvent.press(screen.getByRole('button', { name: tap }));
     expect(adviceShown()).toEqual(advice);
+  });
+});
+
+describe('the advice keeps its room, so the stage above keeps its size while the lines change', () => {
+  // The advice texts that lay out the panel below the stage (a line drawn over another takes no room).
+  const roomTaken = () =>
+    [FRAMING_ADVICE, OTHER_FRAME_ADVICE, SIDEWAYS_ADVICE].map(
+      (line) =>
+        within(screen.getByTestId('crop-panel'))
+          .queryAllByText(line, { includeHiddenElements: true })
+          .filter((text) => flatStyle(text).position !== 'absolute').length,
+    );
+
+  test.each([
+    ['"Turn"', ['Turn']],
+    ['"16:9"', ['16:9']],
+    ['"16:9", then "Turn"', ['16:9', 'Turn']],
+    ['"Turn" twice', ['Turn', 'Turn']],
+  ])('for a photo wider than tall, after %s', async (_name, taps) => {
+    setUp({ photoSize: { width: 4000, height: 3000 } });
+    await settled();
+    const before = roomTaken();
+    for (const tap of taps) fireEvent.press(screen.getByRole('button', { name: tap }));
+    expect(roomTaken()).toEqual(before);
   });
 });

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { GetImageSize, QuarterTurns, Region, Size, WriteCrop } from '../platform/cropTypes';
 import { getImageSize as platformImageSize } from '../platform/imageSize';
 import { turnedSize } from '../platform/turns';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
+import { AdviceLines } from './AdviceLines';
 import { CropControls } from './CropControls';
 import { cropStyles as styles, useCropLayout } from './cropLayout';
 import { CropFrame } from './CropFrame';
@@ -150,11 +150,7 @@ export function CropScreen({
         </View>
 
         <ScrollView style={layout.panel} contentContainerStyle={layout.panelContent} testID="crop-panel">
-          {cropAdvice(region, photo).map((line) => (
-            <Text key={line} style={[styles.advice, layout.advicePadding]}>
-              {line}
-            </Text>
-          ))}
+          <AdviceLines slots={cropAdvice(region, photo)} style={[styles.advice, layout.advicePadding]} />
           <CropControls
             selected={selected}
             onPreset={(preset) => {

@@ -11,12 +11,23 @@ export const OTHER_FRAME_ADVICE =
 /** Under a photo wider than tall, as it stands now: most such photos of a person lie on their side. */
 export const SIDEWAYS_ADVICE = 'Photo on its side? Tap Turn.';
 
+/** One place for a line of advice: the line shown now, if any, and the longest line it ever holds. */
+export interface AdviceSlot {
+  line: string | undefined;
+  room: string;
+}
+
 /**
  * The advice under the crop stage for a frame over a photo as it stands (turned as shown): what to
  * frame, in the words of what is drawn, and a hint at "Turn" for a photo wider than tall. Before the
- * photo is measured the frame is the card's.
+ * photo is measured the frame is the card's. Each slot keeps the room of its longest line, so that the
+ * stage above keeps its size when the lines change (a turn, a preset).
  */
-export function cropAdvice(region: Region | undefined, photo: Size | undefined): string[] {
+export function cropAdvice(region: Region | undefined, photo: Size | undefined): AdviceSlot[] {
   const frame = region === undefined || isCardShape(region) ? FRAMING_ADVICE : OTHER_FRAME_ADVICE;
-  return photo !== undefined && photo.width > photo.height ? [frame, SIDEWAYS_ADVICE] : [frame];
+  const sideways = photo !== undefined && photo.width > photo.height;
+  return [
+    { line: frame, room: OTHER_FRAME_ADVICE },
+    { line: sideways ? SIDEWAYS_ADVICE : undefined, room: SIDEWAYS_ADVICE },
+  ];
 }
