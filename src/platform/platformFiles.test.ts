@@ -92,8 +92,6 @@ const ONE_SIDED: Record<string, { web?: string[]; phone?: string[] }> = {
   'crop/deferredCropModal': { web: ['CropScreenUnavailableError'] },
   // The manipulator binding and its parts, handed fakes by the phone tests.
   'platform/cropOutput': { phone: ['CropContext', 'Manipulate', 'RenderedImage', 'makeWriteCrop'] },
-  // Props types the browser twin takes from the phone file, so both take the same props.
-  'crop/StagePhoto': { phone: ['StagePhotoProps'] },
   'ui/FittedPicture': { phone: ['FittedPictureProps'] },
 };
 
