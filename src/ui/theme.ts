@@ -16,6 +16,11 @@ export const colours = {
   pictureAction: '#FF5252',
   /** The notes under a picture: Material red 800, 5.6:1 on white, so small text stays readable. */
   pictureNote: '#C62828',
+  /**
+   * The picture screen's "Send picture" (its fill, under a white label) and "Adjust crop" (its label):
+   * Material blue 800, 5.7:1 with white.
+   */
+  reviewAction: '#1565C0',
   /** Labels of the dialogs' buttons: Material blue 800, 5.7:1 on the white dialog surface. */
   dialogAction: '#1565C0',
   /** Text links on the white screens (the privacy policy's): Material blue 800, 5.7:1. */
