@@ -92,7 +92,6 @@ const ONE_SIDED: Record<string, { web?: string[]; phone?: string[] }> = {
   'crop/deferredCropModal': { web: ['CropScreenUnavailableError'] },
   // The manipulator binding and its parts, handed fakes by the phone tests.
   'platform/cropOutput': { phone: ['CropContext', 'Manipulate', 'RenderedImage', 'makeWriteCrop'] },
-  'ui/FittedPicture': { phone: ['FittedPictureProps'] },
 };
 
 test.each(modules)('%s and its browser twin export the same names', (module) => {
