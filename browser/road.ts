@@ -114,7 +114,8 @@ export function roadForEachTest(
 
 /**
  * Runs `steps` with a phone-sized touch page of its own (`PHONE_CONTEXT`) showing a fresh start of the
- * app, for a test of a file whose other tests use the mouse; `prepare` runs on the page before it
+ * app: a page that a test changes (its clock, its routes) without touching the file's shared page, or
+ * a finger's page in a file whose other tests use the mouse. `prepare` runs on the page before it
  * loads. The page is closed afterwards, whatever happened.
  */
 export async function onPhonePage(
