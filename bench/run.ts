@@ -11,10 +11,14 @@ const BENCHMARKS: readonly string[] = [
   'uploadBody.ts',
   'replyValue.ts',
   'cropPipeline.ts',
+  'photoToCrop.ts',
+  'photoToCropInApp.ts',
+  'advice.ts',
   'webExport.ts',
   'startup.ts',
   'memoryRounds.ts',
   'serviceStartup.ts',
+  'heldPeers.ts',
 ];
 
 const picked = process.argv.slice(2);

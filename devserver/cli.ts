@@ -1,10 +1,8 @@
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 
-import { createTestCa, loadTestCa, spkiFingerprint, type KeyAndCert } from './certs';
+import { spkiFingerprint, type KeyAndCert } from './certs';
 import { DEFAULT_PATHS, DEMO_ROSTER, parseCliArgs, USAGE, type CliPaths } from './cliOptions';
+import { openDevelopmentCa } from './developmentCa';
 import { loadRoster } from './roster';
 import { start, type RunningCardService } from './server';
 
@@ -18,23 +16,6 @@ export function lanAddresses(): string[] {
     .flat()
     .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
     .map((entry) => entry!.address);
-}
-
-/** Takes up the development CA from the folder, or makes and saves one there. */
-async function developmentCa(
-  tlsDir: string,
-): Promise<{ ca: ReturnType<typeof createTestCa>; caPath: string }> {
-  const caPath = path.join(tlsDir, 'ca.pem');
-  const keyPath = path.join(tlsDir, 'ca-key.pem');
-  if (existsSync(caPath) && existsSync(keyPath)) {
-    const saved: KeyAndCert = { cert: await readFile(caPath, 'utf8'), key: await readFile(keyPath, 'utf8') };
-    return { ca: loadTestCa(saved), caPath };
-  }
-  const ca = createTestCa('Local card service development CA');
-  await mkdir(tlsDir, { recursive: true });
-  await writeFile(keyPath, ca.key, { mode: 0o600 });
-  await writeFile(caPath, ca.cert);
-  return { ca, caPath };
 }
 
 /**
@@ -78,9 +59,12 @@ export async function runCli(
   let tls: KeyAndCert | undefined;
   const notes: string[] = [];
   if (options.https) {
-    const { ca, caPath } = await developmentCa(paths.tlsDir);
-    tls = ca.issue({ hosts: certificateHosts(options.host, lanAddresses) });
-    notes.push(`CA certificate to trust: ${caPath}`);
+    const hosts = certificateHosts(options.host, lanAddresses);
+    const { ca, caPath, made } = await openDevelopmentCa(paths.tlsDir, hosts);
+    tls = ca.issue({ hosts });
+    notes.push(
+      `CA certificate to trust: ${caPath}${made ? ' (made at this start: a device that trusted an earlier one must trust this one)' : ''}`,
+    );
     notes.push(
       `Server key SPKI SHA-256 (for --ignore-certificate-errors-spki-list): ${spkiFingerprint(tls.cert)}`,
     );

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,7 @@ import {
   type CardServiceOptions,
   type RunningCardService,
 } from './server';
+import { faultyFileSystem } from './testing/testFileSystem';
 import { formBody, FORM_TYPE, replyText, testRequest, type TestReply } from './testing/testRequest';
 
 const ROSTER = {
@@ -258,6 +259,27 @@ describe('upload_picture', () => {
     await serve();
     const replies = await Promise.all([upload('VC-1001'), upload('VC-1001'), upload('VC-1001')]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 403, 403]);
+  });
+
+  test.each([
+    ['a folder it makes', false],
+    ['a folder made before, open to every account', true],
+  ])('keeps pictures and their records readable by its own account alone, in %s', async (_name, before) => {
+    const umask = process.umask(0o022);
+    try {
+      if (before) await mkdir(picturesDir, { mode: 0o755 });
+      const running = await serve();
+      expectJsonReply(await upload('VC-1001'), 200, MESSAGES.accepted);
+      const picture = running.picturePath('VC-1001');
+      const modeOf = async (file: string): Promise<number> => (await stat(file)).mode & 0o777;
+      expect({
+        folder: await modeOf(picturesDir),
+        picture: await modeOf(picture),
+        record: await modeOf(picture.replace(/\.jpg$/, '.json')),
+      }).toEqual({ folder: 0o700, picture: 0o600, record: 0o600 });
+    } finally {
+      process.umask(umask);
+    }
   });
 
   test('a picture stored by an earlier run still counts as accepted', async () => {
@@ -757,6 +779,27 @@ describe('listening', () => {
       socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
     });
     expect(outcome).toBe('ECONNREFUSED');
+  });
+
+  test('a second start on the port in use fails without touching the folder of a save under way', async () => {
+    const fs = faultyFileSystem();
+    let release = (): void => undefined;
+    let writing = (): void => undefined;
+    const pictureWriteStarts = new Promise<void>((resolve) => (writing = resolve));
+    // The sidecar's temporary file is written; the picture's waits until the second start has failed.
+    fs.beforeWrite = (file) => {
+      if (!file.includes('.jpg.')) return Promise.resolve();
+      writing();
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const first = await serve({ pictureFileSystem: fs });
+    const port = Number(new URL(first.url).port);
+    const uploaded = upload('VC-1001');
+    await pictureWriteStarts;
+    await expect(start({ roster: ROSTER, picturesDir, port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    release();
+    expectJsonReply(await uploaded, 200, MESSAGES.accepted);
+    expect(await first.readPicture('VC-1001')).toEqual(JPEG);
   });
 
   test('on a port already taken, start() rejects with EADDRINUSE and the first service goes on', async () => {

@@ -21,7 +21,8 @@ import {
   DEFAULT_SAVE_WAIT_MS,
   type CardServiceOptions,
 } from './options';
-import { openPictureStore, type PictureSidecar } from './pictureStore';
+import { openPictureStore, type PictureSidecar, type PictureStore } from './pictureStore';
+import { LOCAL_PRIVACY_PAGE_PATH, servePrivacyPage } from './privacyPage';
 import { loadRoster } from './roster';
 import { createHttpsServer } from './tlsDeadline';
 
@@ -64,7 +65,6 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
   const redirect =
     options.redirectUploadsTo === undefined ? undefined : redirectTo(options.redirectUploadsTo);
   const roster = await loadRoster(options);
-  const store = await openPictureStore(options.picturesDir, options.pictureFileSystem);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   const bodyLimits: Record<EndpointName, number> = {
     check_student: options.maxCheckBodyBytes ?? DEFAULT_MAX_CHECK_BODY_BYTES,
@@ -73,21 +73,18 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
   const budget = bodyBudget(options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES);
   const log = options.log ?? ((): void => undefined);
   const host = options.host ?? '127.0.0.1';
-  const endpoints = await openEndpoints({
-    roster,
-    store,
-    readForm: (ex, endpoint) => readFormFields(ex, bodyLimits[endpoint]),
-    guessing: guessingGate({ ...GUESSING_LIMITS, ...options.guessing }),
-    saveWait: {
-      maxWaitingUploads: options.maxWaitingUploads ?? DEFAULT_MAX_WAITING_UPLOADS,
-      saveWaitMs: options.saveWaitMs ?? DEFAULT_SAVE_WAIT_MS,
-    },
-  });
-  const routes = routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect });
+  // The port is taken before the pictures folder is tidied: a second start on a port in use must fail without
+  // touching the folder of the service that has it. Requests that come meanwhile wait for the routes.
+  let ready: (routes: Map<string, Endpoint>) => void = () => undefined;
+  const routesReady = new Promise<Map<string, Endpoint>>((resolve) => (ready = resolve));
 
   async function handle(ex: Exchange): Promise<void> {
     const { req } = ex;
-    const route = routes.get(pathOf(req));
+    if (pathOf(req) === LOCAL_PRIVACY_PAGE_PATH) {
+      servePrivacyPage(ex);
+      return;
+    }
+    const route = (await routesReady).get(pathOf(req));
     if (route === undefined) {
       ex.reply(404, MESSAGES.notFound);
       return;
@@ -149,6 +146,25 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
       resolve();
     });
   });
+  let store: PictureStore;
+  try {
+    store = await openPictureStore(options.picturesDir, options.pictureFileSystem);
+    const endpoints = await openEndpoints({
+      roster,
+      store,
+      readForm: (ex, endpoint) => readFormFields(ex, bodyLimits[endpoint]),
+      guessing: guessingGate({ ...GUESSING_LIMITS, ...options.guessing }),
+      saveWait: {
+        maxWaitingUploads: options.maxWaitingUploads ?? DEFAULT_MAX_WAITING_UPLOADS,
+        saveWaitMs: options.saveWaitMs ?? DEFAULT_SAVE_WAIT_MS,
+      },
+    });
+    ready(routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect }));
+  } catch (error) {
+    server.close();
+    connections.destroyAll();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const url = `${options.https ? 'https' : 'http'}://${hostForUrl(host)}:${port}${API_BASE_PATH}`;
 

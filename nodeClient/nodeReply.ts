@@ -10,11 +10,12 @@ function locationValue(value: string): string {
 }
 
 /**
- * Joins repeated headers with "," in arrival order, names in lower case; a Location's raw bytes above
- * 0x7F come percent-encoded.
+ * Joins repeated headers with "," in arrival order, names in lower case, in an object without a
+ * prototype; a Location's raw bytes above 0x7F come percent-encoded.
  */
 export function headerMap(rawHeaders: readonly string[]): Record<string, string> {
-  const headers: Record<string, string> = {};
+  // Without a prototype, so that a header named "constructor" or "__proto__" is only a header.
+  const headers = Object.create(null) as Record<string, string>;
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     const name = (rawHeaders[i] as string).toLowerCase();
     const raw = rawHeaders[i + 1] as string;

@@ -192,6 +192,38 @@ describe('replies', () => {
     expect(replyValue(got)).toBe('Ada Lovelace');
   });
 
+  test.each([
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+  ])('a header named %s is only a header', async (name, key) => {
+    const s = await serve([
+      { reply: raw('200 OK', [`${name}: x`, 'Content-Type: application/json'], '"Ada"') },
+    ]);
+    const got = await service(s).checkStudent('c');
+    expect(Object.getOwnPropertyDescriptor(got.headers, key)?.value).toBe('x');
+    expect(replyValue(got)).toBe('Ada');
+  });
+
+  test('a Content-Type after 2,000 other headers is read', async () => {
+    const filler = Array.from({ length: 2000 }, (_, i) => `X-${i}:`);
+    const body = Buffer.from('"Jos\u00e9"', 'utf8');
+    const head = raw('200 OK', [...filler, 'Content-Type: application/json; charset=utf-8']).replace(
+      /Content-Length: 0\r\n\r\n$/,
+      `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    const s = await serve([{ reply: Buffer.concat([Buffer.from(head, 'latin1'), body]) }]);
+    expect(replyValue(await service(s).checkStudent('c'))).toBe('Jos\u00e9');
+  });
+
+  test('a status below 100 fails at once, without waiting for a body that never ends', async () => {
+    const s = await serve([
+      { reply: 'HTTP/1.1 099 Odd\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n' },
+    ]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(StatusFailure);
+    expect((error as Error).message).toBe('Invalid status code 99.');
+  });
+
   test('an empty body is zero bytes', async () => {
     const s = await serve([{ reply: raw('200 OK') }]);
     const got = await service(s).uploadPicture('QQ==', 'a.jpg', 'c');
@@ -544,6 +576,18 @@ describe('Locations a hostile server sends', () => {
   test('a redirect with two Location headers is a client failure, followed nowhere', async () => {
     const s = await serve([
       { reply: raw('303 See Other', ['Location: /a', 'Location: /b']) },
+      { reply: okJson },
+    ]);
+    const error = await failureOf(service(s).checkStudent('c'));
+    expect(error).toBeInstanceOf(ClientFailure);
+    expect((error as Error).message).toBe('The reply has more than one Location header.');
+    expect(s.requests).toHaveLength(1);
+  });
+
+  test('a second Location after 2,500 other headers is seen: a client failure, followed nowhere', async () => {
+    const filler = Array.from({ length: 2500 }, () => 'X-E:');
+    const s = await serve([
+      { reply: raw('303 See Other', ['Location: /a', ...filler, 'Location: /b']) },
       { reply: okJson },
     ]);
     const error = await failureOf(service(s).checkStudent('c'));

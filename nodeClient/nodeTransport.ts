@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 
 import { LOOPBACK_HOSTS } from '../src/config/appFacts';
-import { ClientFailure, ConnectionFailure } from '../src/cardService/errors';
+import { ClientFailure, ConnectionFailure, StatusFailure } from '../src/cardService/errors';
 import {
   BODY_CLOSED,
   BODY_TOO_LARGE,
@@ -85,6 +85,10 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
           return;
         }
         open.add(req);
+        // Node keeps only the first 2,000 reply headers by default and drops the rest without a word, so a
+        // second Location or a later Content-Type would go unseen. Every header is kept; the head stays
+        // bounded by Node's 16 KiB limit on its size.
+        req.maxHeadersCount = 0;
 
         // Any byte on the socket once this request owns it is the start of its reply (half a head, a
         // 100 or 101, bytes that are no head): the peer has seen the request, so it is never sent again.
@@ -128,6 +132,12 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
         });
         req.on('response', (res: http.IncomingMessage) => {
           response = res;
+          // No such status exists; the call fails at once rather than read a body that may never end.
+          const status = res.statusCode ?? 0;
+          if (status < 100) {
+            fail(new StatusFailure(status));
+            return;
+          }
           // Browsers refuse such a reply too: which of the targets is meant cannot be told.
           if (headerCount(res.rawHeaders, 'location') > 1) {
             fail(new ClientFailure(MANY_LOCATIONS));
@@ -142,7 +152,7 @@ export function nodeTransport(options: NodeTransportOptions = {}): HttpClientFac
             if (settled) return;
             settle();
             resolve({
-              statusCode: res.statusCode ?? 0,
+              statusCode: status,
               headers: headerMap(res.rawHeaders),
               body: body.bytes(),
             });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
@@ -7,10 +7,11 @@ import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
+import { advisePicture } from './picture/advisePicture';
 import { openAppSettings } from './platform/appSettings';
 import { takePendingPhoto, takePhoto } from './platform/camera';
 import { readBase64 } from './platform/readFile';
-import { releasePictures } from './platform/releasePictures';
+import { releasePicture } from './platform/releasePicture';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/deferredPictureScreen';
 import {
@@ -18,8 +19,11 @@ import {
   configuredCardService,
   failureLine,
   PictureToolsContext,
+  PrivacyPolicyContext,
   type PictureTools,
+  type PrivacyPolicy,
 } from './screens/services';
+import { KeptPhotoProvider } from './screens/keptPhoto';
 import { SentConfirmationProvider } from './screens/sentConfirmation';
 import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
@@ -41,7 +45,8 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
       takePendingPhoto,
       cropPhoto,
       readBase64,
-      releasePictures,
+      advisePicture,
+      releasePicture,
       openSettings: openAppSettings,
       log: (line) => console.log(line),
       logError: (error) => console.error(failureLine(error)),
@@ -74,13 +79,16 @@ export interface MyAppProps {
   cardService?: CardService;
   /** Defaults to the device's camera, crop screen and file access. */
   pictureTools?: PictureTools;
+  /** Defaults to the configured policy, opened in the system browser. */
+  privacyPolicy?: PrivacyPolicy;
   /** The clock that times the press guard; the wall clock by default. */
   now?: () => number;
 }
 
 /** The app: theme, dialogs and the screen stack with the validation screen at its bottom. */
-export function MyApp({ cardService, pictureTools, now }: MyAppProps) {
+export function MyApp({ cardService, pictureTools, privacyPolicy, now }: MyAppProps) {
   const [startingSafeArea] = useState(safeAreaAtStart);
+  const defaultPolicy = useContext(PrivacyPolicyContext);
   return (
     <SafeAreaProvider initialMetrics={startingSafeArea}>
       <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
@@ -88,24 +96,28 @@ export function MyApp({ cardService, pictureTools, now }: MyAppProps) {
           <MessageDialogHost>
             <CardServiceContext.Provider value={cardService ?? configuredCardService}>
               <PictureToolsFor tools={pictureTools}>
-                <SentConfirmationProvider>
-                  <AppContainer
-                    theme={navigationTheme}
-                    direction="ltr"
-                    documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
-                  >
-                    <Stack.Navigator screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
-                        {(props) => <ValidationScreen {...props} title={APP_NAME} />}
-                      </Stack.Screen>
-                      <Stack.Screen
-                        name="Picture"
-                        component={PictureScreen}
-                        options={{ title: PICTURE_DOCUMENT_TITLE }}
-                      />
-                    </Stack.Navigator>
-                  </AppContainer>
-                </SentConfirmationProvider>
+                <KeptPhotoProvider>
+                  <PrivacyPolicyContext.Provider value={privacyPolicy ?? defaultPolicy}>
+                    <SentConfirmationProvider>
+                      <AppContainer
+                        theme={navigationTheme}
+                        direction="ltr"
+                        documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
+                      >
+                        <Stack.Navigator screenOptions={{ headerShown: false }}>
+                          <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
+                            {(props) => <ValidationScreen {...props} title={APP_NAME} />}
+                          </Stack.Screen>
+                          <Stack.Screen
+                            name="Picture"
+                            component={PictureScreen}
+                            options={{ title: PICTURE_DOCUMENT_TITLE }}
+                          />
+                        </Stack.Navigator>
+                      </AppContainer>
+                    </SentConfirmationProvider>
+                  </PrivacyPolicyContext.Provider>
+                </KeptPhotoProvider>
               </PictureToolsFor>
             </CardServiceContext.Provider>
           </MessageDialogHost>

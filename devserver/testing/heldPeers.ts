@@ -20,7 +20,7 @@ export interface HeldPeers {
 
 /**
  * Opens `count` connections from `localAddress` (an address of the loopback range, 127.0.0.0/8) to the
- * service at `url` and sends each the part of an upload that `shape` says; resolves once every one has handed
+ * service at `url` and sends each the part of a request to `endpoint` (an upload unless told) that `shape` says; resolves once every one has handed
  * all of it to the kernel or been closed by the service. They never send more; `release` ends them.
  */
 export async function holdPeers(
@@ -30,10 +30,11 @@ export async function holdPeers(
   localAddress: string,
   /** For measurements only: stop waiting for a peer whose bytes the kernel has not taken after this long. */
   giveUpAfterMs?: number,
+  endpoint: 'upload_picture' | 'check_student' = 'upload_picture',
 ): Promise<HeldPeers> {
   const target = new URL(url);
   const head =
-    `POST ${target.pathname}/upload_picture HTTP/1.1\r\nhost: ${target.host}\r\n` +
+    `POST ${target.pathname}/${endpoint} HTTP/1.1\r\nhost: ${target.host}\r\n` +
     `content-type: ${FORM_TYPE}\r\ncontent-length: ${shape.announced}\r\n\r\n`;
   const bytes =
     shape.kind === 'head'

@@ -3,13 +3,17 @@ import { createContext, useContext } from 'react';
 import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
+import { privacyPolicyUrl } from '../config/privacyPolicy';
+import { openInBrowser } from '../platform/openInBrowser';
+import type { AdvisePicture } from '../picture/types';
 import type {
   CropPhoto,
+  OpenInBrowser,
   OpenSettings,
   ReadBase64,
   TakePendingPhoto,
   TakePhoto,
-  ReleasePictures,
+  ReleasePicture,
 } from '../platform/types';
 
 /** Where the screens' diagnostic lines go. */
@@ -27,11 +31,25 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readBase64: ReadBase64;
-  /** Called when the picture screen closes, so its pictures stop holding memory. */
-  releasePictures: ReleasePictures;
+  /** The advice notes for a cropped picture; see `AdvisePicture`. */
+  advisePicture: AdvisePicture;
+  /** Called for each picture the picture screen lets go of, so that it stops holding memory. */
+  releasePicture: ReleasePicture;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
   openSettings: OpenSettings | undefined;
 }
+
+/** The card office's privacy policy, and how to open it outside the app. */
+export interface PrivacyPolicy {
+  url: string;
+  open: OpenInBrowser;
+}
+
+/** The privacy policy the validation screen links to; defaults to the configured one in the system browser. */
+export const PrivacyPolicyContext = createContext<PrivacyPolicy>({
+  url: privacyPolicyUrl,
+  open: openInBrowser,
+});
 
 /** The card service at the configured base URL. Making it sends nothing; only a screen's call does. */
 export const configuredCardService: CardService = createCardService({

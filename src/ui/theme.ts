@@ -12,10 +12,14 @@ export const colours = {
   /** Material blue 500: app bars and the validation screen's button. */
   primary: PRIMARY_BLUE,
   onPrimary: '#FFFFFF',
-  /** Label of the picture screen's buttons, and its warnings: the app's red. */
+  /** Label of the picture screen's two buttons: the app's red. */
   pictureAction: '#FF5252',
+  /** The notes under a picture: Material red 800, 5.6:1 on white, so small text stays readable. */
+  pictureNote: '#C62828',
   /** Labels of the dialogs' buttons: Material blue 800, 5.7:1 on the white dialog surface. */
   dialogAction: '#1565C0',
+  /** Text links on the white screens (the privacy policy's): Material blue 800, 5.7:1. */
+  link: '#1565C0',
   cropToolbar: '#FF5722',
   /** Icons and text on the crop toolbar and on the crop screen's dark controls. */
   onCropToolbar: '#FFFFFF',
