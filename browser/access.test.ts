@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousFindings, expectTouchTargets, KEPT_CONTRASTS, keptKey, keptSeen } from './axe';
 import { makeIdPhoto } from './pictures';
 import { roadForEachTest } from './road';
-import {
-  chooseFile,
-  cropScreenSettled,
-  focused,
-  takePhoto,
-  openPictureScreen,
-  waitForFocus,
-  waitForStill,
-} from './steps';
+import { chooseFile, cropScreenSettled, focused, takePhoto, openPictureScreen, waitForFocus } from './steps';
 
 /** Students enough for an accepted upload at each window size. */
 const ROSTER = {
@@ -28,95 +21,6 @@ const road = roadForEachTest(ROSTER, { viewport: { width: 1366, height: 768 } })
 const HOME = 'Vantor Cards Generator';
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1366, height: 768 };
-
-/**
- * The contrasts that stay below 4.5:1 because the product fixes both colours, as axe-core measures
- * them. Every other text passes.
- */
-const KEPT_CONTRASTS = [
-  // The app bars' titles and icons and the "Validate" label: white on the primary blue.
-  { fgColor: '#ffffff', bgColor: '#2196f3', contrastRatio: 3.12 },
-  // The crop screen's toolbar: white on its orange.
-  { fgColor: '#ffffff', bgColor: '#ff5722', contrastRatio: 3.16 },
-  // The picture screen's two button labels: the app's red on the white screen.
-  { fgColor: '#ff5252', bgColor: '#ffffff', contrastRatio: 3.19 },
-];
-
-interface Finding {
-  id: string;
-  impact: string;
-  target: string;
-  data: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
-}
-
-/** The kept contrasts that axe-core has met so far, by their colours, so that the list cannot go stale. */
-const keptSeen = new Set<string>();
-const keptKey = (c: { fgColor?: string; bgColor?: string }) => `${c.fgColor} on ${c.bgColor}`;
-
-/** Runs axe-core in the page; answers its serious and critical findings, minus the kept contrasts. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  }
-  const findings = await page.evaluate(async () => {
-    type Axe = {
-      run(context: Document): Promise<{
-        violations: {
-          id: string;
-          impact: string;
-          nodes: { target: string[]; any: { data: Finding['data'] }[] }[];
-        }[];
-      }>;
-    };
-    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes.map((n) => ({
-          id: v.id,
-          impact: v.impact,
-          target: n.target.join(' '),
-          data: n.any[0]?.data ?? null,
-        })),
-      );
-  });
-  return findings.filter((f) => {
-    const kept =
-      f.id === 'color-contrast' &&
-      KEPT_CONTRASTS.some(
-        (c) =>
-          c.fgColor === f.data?.fgColor &&
-          c.bgColor === f.data?.bgColor &&
-          c.contrastRatio === f.data?.contrastRatio,
-      );
-    if (kept) keptSeen.add(keptKey(f.data!));
-    return !kept;
-  });
-}
-
-/** Checks a screen or dialog with axe-core, naming it in the failure. */
-async function expectNoSeriousFindings(page: Page, what: string): Promise<void> {
-  // The pointer leaves the button it pressed, whose hover tint is no colour of the app's.
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width - 1, height / 2);
-  await waitForStill(page);
-  await expect({ what, findings: await seriousFindings(page) }).toEqual({ what, findings: [] });
-}
-
-/** Every shown button of the page is at least 48 by 48. */
-async function expectTouchTargets(page: Page, what: string): Promise<void> {
-  const small = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[role="button"], button')]
-      .filter((element) => element.getClientRects().length > 0)
-      .map((element) => ({
-        name: element.getAttribute('aria-label') || element.innerText,
-        box: element.getBoundingClientRect(),
-      }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
-  );
-  expect({ what, small }).toEqual({ what, small: [] });
-}
 
 test.each([
   ['phone', PHONE, 'AX-1', 'José Ortega'],
@@ -199,7 +103,7 @@ test.each([
     'the picture screen',
     'DA-1',
     'Upload Fails',
-    'The form field "image" has no value.',
+    'There is no picture yet. Press "Take Picture" first.',
     ['José Ortega - Add Image', 'Back', 'Upload picture', 'Take Picture'],
   ],
 ])(
@@ -315,9 +219,9 @@ test('the keyboard alone: code, Enter, photo, Done, upload; focus after every di
   await tabTo('Done');
   await page.keyboard.press('Enter');
   await page.getByLabel('Cropped picture').waitFor();
-  await waitForFocus(page, 'Ada Lovelace - Add Image');
+  await waitForFocus(page, 'Cropped picture');
 
-  await tabTo('Upload picture');
+  await tabTo('Send picture');
   await page.keyboard.press('Enter');
   await page.getByText('Picture sent for Ada Lovelace.').waitFor();
   await waitForFocus(page, HOME);
@@ -334,7 +238,7 @@ test.each([
   [1, 'FO-1', 'Ada Lovelace'],
   [4, 'FO-4', 'Grace Hopper'],
 ])(
-  '"Done" by keyboard at %ix CPU: focus lands on the picture screen\'s title once and stays',
+  '"Done" by keyboard at %ix CPU: focus lands on the new picture once and stays, never on the title',
   async (rate, code, name) => {
     const { page } = road();
     await page.setViewportSize(WIDE);
@@ -345,26 +249,24 @@ test.each([
       await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 900, 1200));
       await cropScreenSettled(page);
       await page.evaluate(() => {
-        const seen = window as unknown as { focusedTitles: number };
-        seen.focusedTitles = 0;
+        const seen = window as unknown as { focused: string[] };
+        seen.focused = [];
         document.addEventListener('focusin', (event) => {
-          if ((event.target as HTMLElement).getAttribute('role') === 'heading') seen.focusedTitles += 1;
+          const target = event.target as HTMLElement;
+          if (target.getAttribute('role') === 'heading') seen.focused.push('title');
+          if (target.getAttribute('aria-label') === 'Cropped picture') seen.focused.push('picture');
         });
       });
       await page.getByRole('button', { name: 'Done' }).focus();
       await page.keyboard.press('Enter');
       await page.getByLabel('Cropped picture').waitFor();
-      await waitForFocus(page, `${name} - Add Image`);
+      await waitForFocus(page, 'Cropped picture');
       // It stays there once the crop screen has gone from the page.
       await page.getByRole('dialog', { name: 'Vantor Cards Cropper' }).waitFor({ state: 'detached' });
-      await expect(focused(page)).resolves.toEqual({
-        text: `${name} - Add Image`,
-        role: 'heading',
-        tag: 'H1',
-      });
+      await expect(focused(page)).resolves.toEqual({ text: 'Cropped picture', role: 'img', tag: 'CANVAS' });
       await expect(
-        page.evaluate(() => (window as unknown as { focusedTitles: number }).focusedTitles),
-      ).resolves.toBe(1);
+        page.evaluate(() => (window as unknown as { focused: string[] }).focused),
+      ).resolves.toEqual(['picture']);
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();

@@ -52,10 +52,34 @@ export interface LayoutFault {
 
 /**
  * The texts and controls in view that overlap each other (one inside the other does not count), and
- * the texts whose box is too small for them. Hidden and see-through elements are left out.
+ * the texts whose box is too small for them. Hidden and see-through elements, and the parts that a
+ * scrolling or clipping ancestor cuts off, are left out.
  */
 export function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
+    // The part of an element that shows: what its scrolling or clipping ancestors cut off is not on
+    // screen (the content scrolled under a bar fixed below a scroll view), so it overlaps nothing.
+    const visibleBox = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      for (let at = element.parentElement; at !== null; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return {
+        left,
+        top,
+        right,
+        bottom,
+        width: Math.max(0, right - left),
+        height: Math.max(0, bottom - top),
+      };
+    };
     const shown = (element: Element) => {
       if (element.closest('[aria-hidden="true"]')) return false;
       for (let e: Element | null = element; e; e = e.parentElement) {
@@ -63,7 +87,7 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         if (style.visibility === 'hidden' || Number(style.opacity) === 0 || style.display === 'none')
           return false;
       }
-      const box = element.getBoundingClientRect();
+      const box = visibleBox(element);
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     };
     const hasOwnText = (element: Element) =>
@@ -84,8 +108,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const a = things[i]!;
         const b = things[j]!;
         if (a.contains(b) || b.contains(a)) continue;
-        const p = a.getBoundingClientRect();
-        const q = b.getBoundingClientRect();
+        const p = visibleBox(a);
+        const q = visibleBox(b);
         const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
         const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
         if (across > 1 && down > 1) faults.push({ fault: 'overlap', what: [name(a), name(b)] });

@@ -239,6 +239,9 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await page.screenshot({ path: join(dir, 'validation.png') });
   await tap(page, 'Validate');
   await page.getByText('Grace Hopper - Add Image').first().waitFor();
+  // Before the camera: the drawn example of a good picture and who should take it.
+  await waitForStill(page);
+  await page.screenshot({ path: join(dir, 'picture-start.png') });
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
   await waitForStill(page);
   await page.screenshot({ path: join(dir, 'crop.png') });

@@ -71,9 +71,9 @@ test.each([
   // The check action sits where "Done" was: the second tap landed on it.
   await expect(buttonAt(page, done)).resolves.toBe('Upload picture');
 
-  // A deliberate upload, once the crop screen has gone and focus is back, is the first the card
-  // service gets.
-  await waitForFocus(page, `${name} - Add Image`);
+  // A deliberate upload, once the crop screen has gone and focus is on the new picture, is the first
+  // the card service gets.
+  await waitForFocus(page, 'Cropped picture');
   await pressByKeyboard(page.getByRole('button', { name: 'Upload picture' }));
   await page.getByText(`Picture sent for ${name}.`).waitFor();
   expect(uploads()).toBe(1);
@@ -95,8 +95,9 @@ test.each([
   // The back arrow sits where "Cancel" was: the second tap landed on it.
   await expect(buttonAt(page, cancel)).resolves.toBe('Back');
 
-  // The picture screen is still the one that answers: its capture button opens the file chooser.
-  await waitForFocus(page, `${name} - Add Image`);
+  // The picture screen is still the one that answers: its capture button, where focus went back to,
+  // opens the file chooser.
+  await waitForFocus(page, 'Take Picture');
   const chooser = page.waitForEvent('filechooser');
   await pressByKeyboard(page.getByRole('button', { name: 'Take Picture' }));
   await chooser;

@@ -30,13 +30,13 @@ async function expectUploadDialog(page: Page, title: string, content: string | R
   await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
 }
 
-test('the check action before any picture shows "Upload Fails" and sends nothing', async () => {
+test('the check action before any picture shows "Upload Fails", says to take one first and sends nothing', async () => {
   const { page } = road();
   await page.getByRole('textbox').fill('VC-2001');
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByText('Ada Lovelace - Add Image').first().waitFor();
   await page.getByRole('button', { name: 'Upload picture' }).click();
-  await expectUploadDialog(page, 'Upload Fails', 'The form field "image" has no value.');
+  await expectUploadDialog(page, 'Upload Fails', 'There is no picture yet. Press "Take Picture" first.');
   await page.getByRole('button', { name: 'Take Picture' }).waitFor();
   await expect(road().service.readPicture('VC-2001')).resolves.toBeUndefined();
 });

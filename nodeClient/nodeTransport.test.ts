@@ -12,7 +12,7 @@ import {
   ReadingFailure,
   StatusFailure,
 } from '../src/cardService/errors';
-import { UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
+import { NO_PICTURE_TEXT, UNREACHABLE_TEXT } from '../src/cardService/failureTexts';
 import { nodeTransport } from './nodeTransport';
 import { postForm } from '../src/cardService/postForm';
 import { replyValue } from '../src/cardService/replyValue';
@@ -115,7 +115,7 @@ describe('request bytes on the wire', () => {
     const s = await serve([{ reply: okJson }]);
     const error = await failureOf(service(s).uploadPicture(undefined, undefined, 'AB12'));
     expect(error).toBeInstanceOf(FieldFailure);
-    expect((error as Error).message).toContain('"image"');
+    expect((error as Error).message).toBe(NO_PICTURE_TEXT);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(s.tcpConnections).toBe(0);
   });

@@ -56,6 +56,15 @@ describe('createCardService', () => {
     ]);
   });
 
+  test('no picture yet is a field failure that says to take one first; nothing is sent', async () => {
+    const fake = fakeHttp([fakeReply(200)]);
+    const service = createCardService({ baseUrl: 'https://one.test/api/cards', http: fake.factory });
+    const failure = await service.uploadPicture(undefined, undefined, 'c').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FieldFailure);
+    expect((failure as FieldFailure).message).toBe('There is no picture yet. Press "Take Picture" first.');
+    expect(fake.requests).toHaveLength(0);
+  });
+
   test('a missing file name is a field failure at "filename"; nothing is sent', async () => {
     const fake = fakeHttp([fakeReply(200)]);
     const service = createCardService({ baseUrl: 'https://one.test/api/cards', http: fake.factory });

@@ -1,3 +1,4 @@
+import { NO_PICTURE_TEXT } from './failureTexts';
 import { postForm } from './postForm';
 import type { CardService, HttpClientFactory } from './types';
 
@@ -22,7 +23,8 @@ export function createCardService(options: CardServiceOptions): CardService {
       return postForm(
         uploadUrl,
         [
-          ['image', image],
+          // Before any picture the upload cannot go: the failure tells the student how to get one.
+          ['image', image, NO_PICTURE_TEXT],
           ['filename', fileName],
           ['upload_code', uploadCode],
         ],

@@ -57,6 +57,18 @@ describe('encodeForm', () => {
     ).toThrow('"filename"');
   });
 
+  test("an absent field with a text of its own fails with that text, and a later field's text is not used", () => {
+    expect(() => encodeForm([['image', undefined, 'Take a picture first.']])).toThrow(
+      new FieldFailure('Take a picture first.'),
+    );
+    expect(() =>
+      encodeForm([
+        ['filename', undefined],
+        ['image', undefined, 'Take a picture first.'],
+      ]),
+    ).toThrow('The form field "filename" has no value.');
+  });
+
   test('agrees with the reference encoder on any text', () => {
     fc.assert(
       fc.property(

@@ -1,8 +1,11 @@
 import { FieldFailure } from './errors';
 import { fieldAbsentText } from './failureTexts';
 
-/** One form field: its name and its value; an undefined value is absent and cannot be sent. */
-export type FormField = readonly [name: string, value: string | undefined];
+/**
+ * One form field: its name and its value; an undefined value is absent and cannot be sent. `absentText`
+ * says so in the caller's words; without it the failure names the field.
+ */
+export type FormField = readonly [name: string, value: string | undefined, absentText?: string];
 
 const PERCENT = 0x25;
 const PLUS = 0x2b;
@@ -92,16 +95,17 @@ function writeEncoded(out: Uint8Array, at: number, bytes: Uint8Array): number {
  * Encodes a form as an application/x-www-form-urlencoded body: each name and value as UTF-8 bytes, with
  * letters, digits, "-", ".", "_" and "~" as they are, space as "+" and every other byte as "%XX" (upper-case
  * hex); "=" between name and value, "&" between fields, in the given order. The result is ASCII, built
- * in one buffer sized beforehand. Throws a FieldFailure at the first field, in order, whose value is absent.
+ * in one buffer sized beforehand. Throws a FieldFailure at the first field, in order, whose value is absent,
+ * with the field's own `absentText` where it has one.
  */
 export function encodeForm(form: readonly FormField[]): Uint8Array {
   const parts: Uint8Array[] = [];
   let size = form.length > 0 ? form.length - 1 : 0;
-  for (const [name, value] of form) {
+  for (const [name, value, absentText] of form) {
     const nameBytes = utf8Bytes(name);
     parts.push(nameBytes);
     size += encodedLength(nameBytes) + 1;
-    if (value === undefined) throw new FieldFailure(fieldAbsentText(name));
+    if (value === undefined) throw new FieldFailure(absentText ?? fieldAbsentText(name));
     const valueBytes = utf8Bytes(value);
     parts.push(valueBytes);
     size += encodedLength(valueBytes);

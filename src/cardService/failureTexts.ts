@@ -7,8 +7,8 @@ import { LOOPBACK_HOSTS } from '../config/appFacts';
  * Word for word: peers and tests rely on these texts exactly, and they are not to be reworded:
  * - HEADER_CLOSED, BODY_CLOSED, REDIRECT_LIMIT, REDIRECT_LOOP, statusText and invalidMediaTypeText: the
  *   exchange's own texts, compared in full by the card service's tests and by the screens' tests;
- * - UNREACHABLE_TEXT, UNREADABLE_TEXT, OPAQUE_REDIRECT and fieldAbsentText: the sentences the browser tests
- *   read in the dialogs.
+ * - UNREACHABLE_TEXT, UNREADABLE_TEXT, OPAQUE_REDIRECT, NO_PICTURE_TEXT and fieldAbsentText: the sentences the
+ *   browser tests read in the dialogs.
  * The rest explain a refusal to whoever reads the error log, and may be reworded freely.
  */
 
@@ -42,6 +42,9 @@ export const invalidMediaTypeText = (contentType: string, reason: string): strin
 
 /** A form field whose value is absent, so nothing is sent. */
 export const fieldAbsentText = (name: string): string => `The form field "${name}" has no value.`;
+
+/** The upload's picture field is absent: the student has not taken one yet, so nothing is sent. */
+export const NO_PICTURE_TEXT = 'There is no picture yet. Press "Take Picture" first.';
 
 /** A URL that does not parse. */
 export const invalidUrlText = (url: string): string => `Invalid URL "${url}".`;

@@ -14,7 +14,7 @@ import {
   setUp,
   settled,
 } from '../testing/cropScreen';
-import { FRAMING_ADVICE } from './CropScreen';
+import { FRAMING_ADVICE, OTHER_FRAME_ADVICE, SIDEWAYS_ADVICE } from './cropAdvice';
 
 test('shows the toolbar, the presets in order and 4:3 selected standing upright for the 3:4 start', async () => {
   const { sizes } = setUp();
@@ -233,4 +233,34 @@ test('the head outline shows only while the frame has the card shape', async () 
   fireEvent.press(chip('4:3'));
   expect(head()).not.toBeNull();
   expect(headRatio()).toBeCloseTo(upright, 6);
+});
+
+describe('the advice under the photo matches the frame and the way the photo stands', () => {
+  const adviceShown = () =>
+    [FRAMING_ADVICE, OTHER_FRAME_ADVICE, SIDEWAYS_ADVICE].filter((line) => screen.queryByText(line) !== null);
+
+  test.each([
+    ['an upright photo in the 3:4 frame', { width: 3000, height: 4000 }, [], [FRAMING_ADVICE]],
+    ['an upright photo in "Square"', { width: 3000, height: 4000 }, ['Square'], [OTHER_FRAME_ADVICE]],
+    [
+      'a sideways photo in the 3:4 frame',
+      { width: 4000, height: 3000 },
+      [],
+      [FRAMING_ADVICE, SIDEWAYS_ADVICE],
+    ],
+    [
+      'a sideways photo in "16:9"',
+      { width: 4000, height: 3000 },
+      ['16:9'],
+      [OTHER_FRAME_ADVICE, SIDEWAYS_ADVICE],
+    ],
+    ['a sideways photo, turned', { width: 4000, height: 3000 }, ['Turn'], [FRAMING_ADVICE]],
+    ['a square photo in "Original"', { width: 2000, height: 2000 }, ['Original'], [OTHER_FRAME_ADVICE]],
+    ['"4:3" across, then upright again', { width: 3000, height: 4000 }, ['4:3', '4:3'], [FRAMING_ADVICE]],
+  ])('%s', async (_name, photoSize, taps, advice) => {
+    setUp({ photoSize });
+    await settled();
+    for (const tap of taps) fireEvent.press(screen.getByRole('button', { name: tap }));
+    expect(adviceShown()).toEqual(advice);
+  });
 });

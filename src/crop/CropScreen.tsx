@@ -11,6 +11,7 @@ import { CropControls } from './CropControls';
 import { cropStyles as styles, useCropLayout } from './cropLayout';
 import { CropFrame } from './CropFrame';
 import { CropToolbar } from './CropToolbar';
+import { cropAdvice } from './cropAdvice';
 import { initialRegion, outputSize, pixelRegion } from './cropGeometry';
 import { applyPreset, matchingPreset, tappedChoice, type PresetLabel } from './presets';
 import { stageStyle } from './stageStyle';
@@ -23,9 +24,6 @@ import { useCropGestures } from './useCropGestures';
 /** What the stage says it is, and how to use it without a mouse or fingers. */
 export const STAGE_LABEL =
   'Photo under the crop frame. Drag or use the arrow keys to move it, Shift for bigger steps; pinch or press plus and minus to zoom.';
-
-/** The guide under the photo; it says what the outline in the frame is for. */
-export const FRAMING_ADVICE = 'Face the camera, with your head and shoulders inside the outline.';
 
 /** What the crop screen is handed. */
 export interface CropScreenProps {
@@ -152,7 +150,11 @@ export function CropScreen({
         </View>
 
         <ScrollView style={layout.panel} contentContainerStyle={layout.panelContent} testID="crop-panel">
-          <Text style={[styles.advice, layout.advicePadding]}>{FRAMING_ADVICE}</Text>
+          {cropAdvice(region, photo).map((line) => (
+            <Text key={line} style={[styles.advice, layout.advicePadding]}>
+              {line}
+            </Text>
+          ))}
           <CropControls
             selected={selected}
             onPreset={(preset) => {

@@ -7,7 +7,7 @@ import { CropperHost, useCropPhoto } from '../crop/CropperHost';
 import { createHistoryLedger } from '../navigation/browserHistory.web';
 import { FakeBrowserHistory } from '../testing/fakeBrowserHistory';
 import { tapAt } from '../testing/taps';
-import { MessageDialogHost, useMessageDialog } from '../ui/MessageDialog';
+import { MessageDialogHost, useOwnMessageDialogs } from '../ui/MessageDialog';
 import { MODAL_REPORTS_DISMISS } from './modalDismiss';
 import { OverlayHost, useOverlayRoom } from './OverlayHost';
 import { PRESS_GUARD_MS, type Overlays } from './overlays';
@@ -15,7 +15,7 @@ import { PRESS_GUARD_MS, type Overlays } from './overlays';
 /** The content under the overlays: it opens the crop screen and a dialog. */
 function Content({ grab }: { grab: (overlays: Overlays) => void }) {
   const cropPhoto = useCropPhoto();
-  const show = useMessageDialog();
+  const { show } = useOwnMessageDialogs();
   grab(useOverlayRoom().overlays);
   return (
     <>
@@ -156,6 +156,25 @@ describe('the crop screen as a cover of the content', () => {
       expect(uncovered).not.toHaveBeenCalled();
       fireEvent(modal, 'dismiss');
     }
+    expect(uncovered).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new crop screen opened while the last one slides out covers until it has gone itself', async () => {
+    const { overlays } = setUp();
+    await openCrop();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'show');
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await flush();
+    await openCrop();
+    // The first screen's slide out ends now, over the new one.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'dismiss');
+    const uncovered = jest.fn();
+    overlays.whenUncovered(uncovered);
+    expect(overlays.covered()).toBe(true);
+    expect(uncovered).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await flush();
+    expect(overlays.covered()).toBe(false);
     expect(uncovered).toHaveBeenCalledTimes(1);
   });
 

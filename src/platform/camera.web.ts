@@ -22,12 +22,23 @@ function removeLeftOverFileInputs(): void {
  * file that is not an image fails with UnreadablePictureError.
  */
 export const takePhoto: TakePhoto = makeTakePhoto({
-  async capture() {
+  async capture(chosen) {
     removeLeftOverFileInputs();
-    const asset = await launchRearCamera({ exif: false }).catch((error: unknown) => {
-      // The picker refuses a file whose type is neither image nor video.
-      throw new UnreadablePictureError(error);
-    });
+    // The picker decodes the chosen file for its size before it answers (a second for a large photo):
+    // its input's change event, seen here first, is when the student has chosen.
+    const onChange = (event: Event) => {
+      const input = event.target;
+      if (input instanceof HTMLInputElement && input.type === 'file' && (input.files?.length ?? 0) > 0) {
+        chosen();
+      }
+    };
+    document.addEventListener('change', onChange, true);
+    const asset = await launchRearCamera({ exif: false })
+      .catch((error: unknown) => {
+        // The picker refuses a file whose type is neither image nor video.
+        throw new UnreadablePictureError(error);
+      })
+      .finally(() => document.removeEventListener('change', onChange, true));
     if (asset === undefined) return undefined;
     return { uri: asset.uri, width: asset.width, height: asset.height, orientation: undefined };
   },

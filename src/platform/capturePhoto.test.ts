@@ -40,6 +40,34 @@ const photo = (width: number, height: number, orientation: number | undefined): 
 });
 
 describe('makeTakePhoto', () => {
+  describe('says once that a photo was chosen, before it is decoded again; never when none was', () => {
+    test.each([
+      ['a device that says nothing early', photo(4000, 3000, 6), false, ['chosen', 'load']],
+      ['a device that says so early, twice', photo(4000, 3000, 6), true, ['chosen', 'load']],
+      ['a photo handed on as it is', photo(900, 1200, 1), false, ['chosen']],
+      ['a cancelled camera', undefined, false, []],
+    ])('%s', async (_name, captured, early, expected) => {
+      const fake = fakeDevice({ photo: captured });
+      const events: string[] = [];
+      const device: CameraDevice = {
+        ...fake.device,
+        capture: async (chosen) => {
+          if (early) {
+            chosen();
+            chosen();
+          }
+          return captured;
+        },
+        loadUpright: (uri, within) => {
+          events.push('load');
+          return fake.device.loadUpright(uri, within);
+        },
+      };
+      await makeTakePhoto(device)(() => events.push('chosen'));
+      expect(events).toEqual(expected);
+    });
+  });
+
   test('a device with no permission to ask opens the camera within the call, before anything is awaited', async () => {
     const fake = fakeDevice({ photo: photo(900, 1200, 1) });
     const { requestPermission: _unused, ...withoutPermission } = fake.device;

@@ -33,8 +33,12 @@ export interface CameraDevice {
    * browser's file input), so that the chooser opens with nothing awaited before it.
    */
   requestPermission?(): Promise<boolean>;
-  /** Opens the rear camera for one still photo; undefined when the student cancels. */
-  capture(): Promise<CapturedPhoto | undefined>;
+  /**
+   * Opens the rear camera for one still photo; undefined when the student cancels. A device that learns
+   * of the choice before it answers (a browser's file input, whose picker reads the file first) calls
+   * `chosen` then.
+   */
+  capture(chosen: () => void): Promise<CapturedPhoto | undefined>;
   /**
    * Decodes a photo upright, at most `within` where the device can shrink it while decoding (a large
    * photo decoded in full would take hundreds of MB); `save` scales whatever size it answers.
@@ -67,16 +71,26 @@ export async function uprightPhoto(
 
 /**
  * Builds `TakePhoto` over a camera device: asks for the camera first where the device needs it
- * (refused -> CameraPermissionError), then hands on the photo as `uprightPhoto` does.
+ * (refused -> CameraPermissionError), then hands on the photo as `uprightPhoto` does. `chosen` is called
+ * once, when the device says a photo was chosen or at the latest when it answers one, before the photo
+ * is turned upright and written again.
  */
 export function makeTakePhoto(device: CameraDevice): TakePhoto {
-  return async () => {
+  return async (chosen) => {
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      chosen?.();
+    };
     // Without a permission to ask for, nothing is awaited before the camera (or file chooser) opens.
     if (device.requestPermission !== undefined && !(await device.requestPermission())) {
       throw new CameraPermissionError();
     }
-    const photo = await device.capture();
-    return photo === undefined ? undefined : uprightPhoto(device, photo);
+    const photo = await device.capture(tell);
+    if (photo === undefined) return undefined;
+    tell();
+    return uprightPhoto(device, photo);
   };
 }
 

@@ -21,8 +21,12 @@ export interface PictureFile {
   held?: HeldPicture;
 }
 
-/** Takes one photo with the rear camera, upright and at most 1800 by 1800; undefined when the student cancels. */
-export type TakePhoto = () => Promise<PictureFile | undefined>;
+/**
+ * Takes one photo with the rear camera, upright and at most 1800 by 1800; undefined when the student cancels.
+ * `chosen` is called as soon as the student has taken or chosen a photo, before it is decoded and written
+ * again (a large photo takes a second or more), so that the screen can say at once that it is opening.
+ */
+export type TakePhoto = (chosen?: () => void) => Promise<PictureFile | undefined>;
 
 /**
  * The photo that the camera took for an earlier run of the app that the system ended while the camera

@@ -7,15 +7,12 @@ import { FittedPicture } from '../ui/FittedPicture';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { colours } from '../ui/theme';
 
-/** The advice shown above "Take Picture" before the first photo. */
-export const PICTURE_ADVICE = [
-  'Face the camera, with your head and shoulders in the picture.',
-  'Stand in front of a plain, light background.',
-  'No cap, no sunglasses.',
-] as const;
-
-/** Under a picture that is not the card's 3:4 shape. */
-export const SHAPE_NOTE = "This picture is not the card's 3:4 shape.";
+/**
+ * Under a picture that is not the card's 3:4 shape, with the one step back to it: "Adjust crop" opens
+ * the crop screen on the same photo in the 3:4 frame.
+ */
+export const SHAPE_NOTE =
+  'This picture is not the card\'s 3:4 shape. Press "Adjust crop" to crop it at 3:4 again.';
 /** Under a picture of fewer pixels than prints sharply. */
 export const SMALL_NOTE = 'This picture is small and may print blurred.';
 
@@ -26,34 +23,33 @@ export function pictureNotes(file: PictureFile): string[] {
   return [...(isCardShape(size) ? [] : [SHAPE_NOTE]), ...(isSmallPicture(size) ? [SMALL_NOTE] : [])];
 }
 
+/** Under the picture: nothing is sent before the student says so. */
+export const REVIEW_LINE = 'Check your picture. It is not sent until you press Send.';
+
+/** From the moment a photo is chosen until the crop screen is up (a large photo takes a second). */
+export const OPENING_TEXT = 'Opening photo…';
+
 /**
- * The line that says an upload is running. Its height (at least 48, more at a large font) is kept while nothing runs, so that the picture
- * under it never moves; it is a polite live region, so a screen reader says when it starts.
+ * The line that says what runs: an upload, a photo on its way to the crop screen. Its height (at least
+ * 48, more at a large font) is kept while nothing runs, so that nothing under it ever moves; it is a
+ * polite live region, so a screen reader says when each starts.
  */
-export function UploadStatus({ uploading }: { uploading: boolean }) {
+export function PictureStatus({ uploading, opening }: { uploading: boolean; opening: boolean }) {
   return (
     <View style={styles.status} accessibilityLiveRegion="polite">
       {uploading ? (
-        <>
+        <View style={styles.statusRow}>
           <ActivityIndicator animating accessibilityLabel="Uploading" />
           <Text variant="bodyMedium" style={styles.statusText}>
             Uploading…
           </Text>
-        </>
+        </View>
       ) : null}
-    </View>
-  );
-}
-
-/** What makes a good card picture, in a few short lines. */
-export function PictureAdvice() {
-  return (
-    <View style={styles.advice}>
-      {PICTURE_ADVICE.map((line) => (
-        <Text key={line} variant="bodyMedium" style={styles.adviceLine}>
-          {line}
+      {opening ? (
+        <Text variant="bodyMedium" style={styles.opening}>
+          {OPENING_TEXT}
         </Text>
-      ))}
+      ) : null}
     </View>
   );
 }
@@ -65,15 +61,35 @@ export const PICTURE_AREA = { width: 240, height: 320 } as const;
  * The cropped picture, whole and at its own ratio inside the picture area, which keeps its 3:4 shape
  * and shrinks to `maxHeight` (a phone held sideways has less than 320 points).
  */
-export function ShownPicture({ file, maxHeight }: { file: PictureFile; maxHeight: number }) {
+export function ShownPicture({
+  file,
+  maxHeight,
+  notes,
+  focusRef,
+}: {
+  file: PictureFile;
+  maxHeight: number;
+  /** The notes under it, which describe it to a screen reader. */
+  notes: readonly string[];
+  /** Receives the picture's view, which takes focus after a crop. */
+  focusRef: { current: unknown };
+}) {
   const height = Math.max(1, Math.min(PICTURE_AREA.height, maxHeight));
   const width = (height * PICTURE_AREA.width) / PICTURE_AREA.height;
   return (
     <View style={{ width, height }}>
-      <FittedPicture picture={file} label="Cropped picture" />
+      <FittedPicture
+        picture={file}
+        label="Cropped picture"
+        description={{ id: PICTURE_NOTES_ID, text: notes.join(' ') }}
+        focusRef={focusRef}
+      />
     </View>
   );
 }
+
+/** The id of the notes under the picture, which describe it. */
+const PICTURE_NOTES_ID = 'picture-notes';
 
 /**
  * The notes under a picture: its shape and size, then the advice on it. The advice arrives after the
@@ -87,19 +103,20 @@ export function PictureNotes({ file, advice }: { file: PictureFile; advice: Pict
     </Text>
   );
   return (
-    <>
+    <View nativeID={PICTURE_NOTES_ID} style={styles.notes}>
       {pictureNotes(file).map(note)}
       <View accessibilityLiveRegion="polite" aria-busy={advice.running}>
         {advice.notes.map(note)}
       </View>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  status: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  status: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
   statusText: { marginLeft: 12 },
-  advice: { marginBottom: 16 },
-  adviceLine: { textAlign: 'center', marginVertical: 2 },
+  opening: { textAlign: 'center' },
+  notes: { alignItems: 'center' },
   note: { color: colours.pictureNote, marginTop: 8, textAlign: 'center' },
 });

@@ -1,37 +1,40 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replyValue } from '../cardService';
-import { CARD_CROP } from '../crop/cardCrop';
 import { useOnePress } from '../overlay/useOnePress';
-import { usePictureAdvice } from '../picture/usePictureAdvice';
-import type { PictureFile } from '../platform/types';
 import { contentColumn, useBottomPadding, useLandscape } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import { CLOSE, UPLOAD_FAILED, UPLOAD_FAILS } from './dialogTexts';
 import type { RootStackScreenProps } from './navigation';
-import { PICTURE_AREA, PictureAdvice, PictureNotes, ShownPicture, UploadStatus } from './PictureParts';
+import { usePictureAdvice } from '../picture/usePictureAdvice';
+import { BeforeCamera } from './BeforeCamera';
+import {
+  PICTURE_AREA,
+  pictureNotes,
+  PictureNotes,
+  PictureStatus,
+  REVIEW_LINE,
+  ShownPicture,
+} from './PictureParts';
 import { pictureFailureDialog, type PictureStep } from './pictureFailures';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useMountedRef } from './screenHelpers';
-import { useSentConfirmation } from './sentConfirmation';
 import { useKeptPhoto } from './keptPhoto';
+import { useSentConfirmation } from './sentConfirmation';
 import { useCardService, usePictureTools } from './services';
-import { useShownPicture, type Picture } from './shownPicture';
-
-/** The last "/" segment of a path, or the whole path when it has none. */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+import type { Picture } from './shownPicture';
+import { useCapture } from './useCapture';
 
 /**
- * The picture screen: the student takes a photo, crops it, sees it, and sends it with the check action.
- * An accepted upload pops this screen and leaves a confirmation on the validation screen; every other
- * outcome shows a dialog over it. No control is ever disabled, so captures and uploads may overlap;
- * each reads the values of its own moment.
+ * The picture screen: the student takes a photo, crops it, checks it, and sends it with "Send picture"
+ * or the check action. An accepted upload pops this screen and leaves a confirmation on the validation
+ * screen; every other outcome shows a dialog over it. No control is ever disabled, so captures and
+ * uploads may overlap; each reads the values of its own moment.
  */
 export function PictureScreen({ navigation, route }: RootStackScreenProps<'Picture'>) {
   const { uploadCode, studentName } = route.params;
@@ -44,13 +47,28 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const mounted = useMountedRef();
   const onePress = useOnePress();
   const appBarContentColor = useAppBarContentColor();
-
-  const { picture, latestPicture, show, drop } = useShownPicture(tools.releasePicture);
+  const insets = useSafeAreaInsets();
   const [isUploading, setIsUploading] = useState(false);
-  const advice = usePictureAdvice(tools.advisePicture, picture?.file, tools.logError);
+
+  /** Logs a failed step and tells the student what to do. */
+  const pictureFailed = (error: unknown, step: PictureStep) => {
+    tools.logError(error);
+    showDialog(pictureFailureDialog(error, step, tools.openSettings));
+  };
+
+  // A screen restored without its code and name (a reload of a deep link) resumes no pending photo.
+  const params: Partial<typeof route.params> | undefined = route.params;
+  const { picture, latestPicture, opening, takePicture, adjustCrop, pictureRef, captureRef } = useCapture(
+    tools,
+    keptPhoto,
+    { failed: pictureFailed, focus: focusTitle },
+    typeof params?.uploadCode === 'string' && typeof params.studentName === 'string',
+  );
+
   // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
   // so that it is seen whole without scrolling.
   const landscape = useLandscape();
+  // The send bar below the body keeps clear of the home indicator when it shows; else the body does.
   const bottomPadding = useBottomPadding(BODY_PADDING);
   const [bodyHeight, setBodyHeight] = useState<number>(PICTURE_AREA.height + 2 * BODY_PADDING);
 
@@ -58,60 +76,6 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const leave = () => {
     navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState().key });
   };
-
-  /** Logs a failed step and tells the student what to do; a screen already left shows nothing. */
-  const pictureFailed = (error: unknown, step: PictureStep) => {
-    tools.logError(error);
-    if (mounted.current) showDialog(pictureFailureDialog(error, step, tools.openSettings));
-  };
-
-  const cropPicture = async (photo: PictureFile) => {
-    let cropped: PictureFile | undefined;
-    try {
-      cropped = await tools.cropPhoto({ photo, ...CARD_CROP });
-      if (!mounted.current) return;
-      focusTitle();
-      if (cropped === undefined) {
-        tools.log('Image not Found!!');
-        return;
-      }
-      const base64 = await tools.readBase64(cropped);
-      if (!mounted.current) return;
-      show({ file: cropped, photo, base64, fileName: lastSegment(cropped.path) });
-    } catch (error) {
-      pictureFailed(error, 'crop');
-    } finally {
-      drop(photo, cropped);
-    }
-  };
-
-  const gotPhoto = (photo: PictureFile | undefined) => {
-    if (photo === undefined) return;
-    if (!mounted.current) {
-      drop(photo);
-      return;
-    }
-    tools.log('We Found image at ' + photo.path);
-    void cropPicture(photo);
-  };
-
-  const takePicture = async () => {
-    try {
-      gotPhoto(await tools.takePhoto());
-    } catch (error) {
-      pictureFailed(error, 'camera');
-    }
-  };
-
-  // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
-  // just answered; only for a screen that still has its code and name.
-  useEffect(() => {
-    const params: Partial<typeof route.params> | undefined = route.params;
-    if (typeof params?.uploadCode !== 'string' || typeof params.studentName !== 'string') return;
-    keptPhoto.claim().then(gotPhoto, (error: unknown) => pictureFailed(error, 'camera'));
-    // Once, when the screen mounts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const upload = async (shown: Picture | undefined) => {
     setIsUploading(true);
@@ -132,16 +96,26 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       showDialog({ title: UPLOAD_FAILS, content: failureText(error), button: CLOSE });
     }
   };
+  // "Send picture" and the check action are one action; a finger's double tap on either sends once.
+  const send = onePress(() => void upload(latestPicture.current));
 
   const captureButton = (label: string) => (
     <Button
+      touchableRef={captureRef}
       textColor={colours.pictureAction}
       contentStyle={styles.buttonContent}
-      onPress={() => void takePicture()}
+      onPress={takePicture}
     >
       {label}
     </Button>
   );
+
+  const advice = usePictureAdvice(tools.advisePicture, picture?.file, tools.logError);
+  const notes = picture === undefined ? [] : [...pictureNotes(picture.file), ...advice.notes];
+  const shownPicture = (maxHeight: number) =>
+    picture === undefined ? null : (
+      <ShownPicture file={picture.file} maxHeight={maxHeight} notes={notes} focusRef={pictureRef} />
+    );
 
   return (
     <View style={styles.screen}>
@@ -151,39 +125,61 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
           iconColor={appBarContentColor}
           accessibilityLabel="Upload picture"
           style={appBarButtonStyle}
-          onPress={onePress(() => void upload(latestPicture.current))}
+          onPress={send}
         />
       </ScreenAppBar>
       <ScrollView
-        contentContainerStyle={[styles.scroll, bottomPadding]}
+        contentContainerStyle={[styles.scroll, picture === undefined && bottomPadding]}
         onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
       >
         {picture === undefined ? (
           <View style={styles.column}>
-            <UploadStatus uploading={isUploading} />
-            <PictureAdvice />
+            <PictureStatus uploading={isUploading} opening={opening} />
+            <BeforeCamera />
             {captureButton('Take Picture')}
           </View>
         ) : (
           <View style={[styles.column, landscape && styles.beside]}>
-            {landscape ? (
-              <ShownPicture
-                file={picture.file}
-                maxHeight={bodyHeight - BODY_PADDING - bottomPadding.paddingBottom}
-              />
-            ) : null}
+            {landscape ? shownPicture(bodyHeight - 2 * BODY_PADDING) : null}
             <View style={styles.pictureColumn}>
-              <UploadStatus uploading={isUploading} />
+              <PictureStatus uploading={isUploading} opening={opening} />
               <Text variant="titleMedium" style={styles.name}>
                 {studentName}
               </Text>
-              {landscape ? null : <ShownPicture file={picture.file} maxHeight={PICTURE_AREA.height} />}
+              {landscape ? null : shownPicture(PICTURE_AREA.height)}
+              <Text variant="bodyMedium" style={styles.review}>
+                {REVIEW_LINE}
+              </Text>
               <PictureNotes file={picture.file} advice={advice} />
-              {captureButton('Pick Another Image')}
+              <View style={styles.otherActions}>
+                <Button
+                  textColor={colours.reviewAction}
+                  contentStyle={styles.buttonContent}
+                  onPress={adjustCrop}
+                >
+                  Adjust crop
+                </Button>
+                {captureButton('Pick Another Image')}
+              </View>
             </View>
           </View>
         )}
       </ScrollView>
+      {picture === undefined ? null : (
+        // Below the scrolling body, where a thumb reaches, whatever the picture's size.
+        <View style={[styles.sendBar, { paddingBottom: 8 + insets.bottom }]}>
+          <Button
+            mode="contained"
+            buttonColor={colours.reviewAction}
+            textColor={colours.onPrimary}
+            contentStyle={styles.buttonContent}
+            style={styles.send}
+            onPress={send}
+          >
+            Send picture
+          </Button>
+        </View>
+      )}
     </View>
   );
 }
@@ -198,5 +194,9 @@ const styles = StyleSheet.create({
   beside: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
   pictureColumn: { alignItems: 'center', flexShrink: 1 },
   name: { marginBottom: 12 },
+  review: { marginTop: 12, textAlign: 'center' },
+  otherActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
   buttonContent: { minHeight: 48 },
+  sendBar: { paddingTop: 8, paddingHorizontal: BODY_PADDING },
+  send: { ...contentColumn },
 });

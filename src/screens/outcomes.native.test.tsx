@@ -178,7 +178,8 @@ describe('the confirmation of an accepted upload', () => {
 });
 
 describe('the picture as shown', () => {
-  const SHAPE_NOTE = "This picture is not the card's 3:4 shape.";
+  const SHAPE_NOTE =
+    'This picture is not the card\'s 3:4 shape. Press "Adjust crop" to crop it at 3:4 again.';
   const SMALL_NOTE = 'This picture is small and may print blurred.';
   test.each<[string, PictureFile['size'], string[]]>([
     ['a full 3:4 crop', { width: 383, height: 511 }, []],
@@ -197,6 +198,8 @@ describe('the picture as shown', () => {
     const shown = screen.queryAllByText(/^This picture is/);
     expect(shown.map((note) => note.props.children)).toEqual(notes);
     for (const note of shown) expect(note).toHaveStyle({ color: '#C62828' });
+    // A screen reader hears the notes with the picture, which takes focus after the crop.
+    expect(shownPicture()!.props.accessibilityHint).toBe(notes.length > 0 ? notes.join(' ') : undefined);
   });
 
   test('advice on a good picture stands above "Take Picture" until the first picture', async () => {

@@ -44,7 +44,7 @@ describe('the advice on a picture', () => {
     expect(tools.advice.map((ask) => ask.file.path)).toEqual(['/crop/c.jpg']);
     const notes = screen.getAllByText(/^(This picture is|The picture is|Move)/);
     expect(notes.map((note) => note.props.children)).toEqual([
-      "This picture is not the card's 3:4 shape.",
+      'This picture is not the card\'s 3:4 shape. Press "Adjust crop" to crop it at 3:4 again.',
       DARK,
       CLOSER,
     ]);

@@ -69,7 +69,8 @@ export function fakeCardService(): FakeCardService {
 
 /** Device tools whose camera, crop screen and file reads wait until the test settles them. */
 export interface FakePictureTools extends PictureTools {
-  photos: Deferred<PictureFile | undefined>[];
+  /** The asks for a photo, each waiting for the test; `chosen` says the student has chosen one. */
+  photos: (Deferred<PictureFile | undefined> & { chosen(): void })[];
   /** The asks for a photo left over from an ended run, each waiting for the test. */
   pendingPhotos: Deferred<PictureFile | undefined>[];
   /** How often the app's settings were opened. */
@@ -115,9 +116,9 @@ export function fakePictureTools(options: FakePictureToolsOptions = {}): FakePic
     lines: [],
     errors: [],
     events: [],
-    takePhoto() {
+    takePhoto(chosen) {
       tools.events.push('photo');
-      const d = deferred<PictureFile | undefined>();
+      const d = { ...deferred<PictureFile | undefined>(), chosen: () => chosen?.() };
       tools.photos.push(d);
       return d.promise;
     },

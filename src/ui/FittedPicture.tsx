@@ -6,16 +6,24 @@ import type { PictureFile } from '../platform/types';
 export interface FittedPictureProps {
   picture: PictureFile;
   label: string;
+  /** What describes it: the element of that id on the web, the text itself on phones. */
+  description?: { id: string; text: string };
+  /** Receives the view that takes focus. */
+  focusRef?: { current: unknown };
 }
 
 /** The picture filling its parent's box, whole and at its own ratio. */
-export function FittedPicture({ picture, label }: FittedPictureProps) {
+export function FittedPicture({ picture, label, description, focusRef }: FittedPictureProps) {
   return (
     <Image
+      ref={(view) => {
+        if (focusRef !== undefined) focusRef.current = view;
+      }}
       source={{ uri: picture.uri }}
       resizeMode="contain"
       style={styles.picture}
       accessibilityLabel={label}
+      accessibilityHint={description?.text || undefined}
     />
   );
 }

@@ -3,11 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { OverlayHost } from '../overlay/OverlayHost';
-import { MessageDialogHost, useMessageDialog } from './MessageDialog';
+import { MessageDialogHost, useOwnMessageDialogs } from './MessageDialog';
 
 /** Opens one dialog per press, numbered, and counts how often anything else ran. */
 function Opener({ onOtherPress }: { onOtherPress: () => void }) {
-  const show = useMessageDialog();
+  const { show } = useOwnMessageDialogs();
   const count = useRef(0);
   return (
     <>

@@ -158,18 +158,13 @@ export function MessageDialogHost({ children }: { children: ReactNode }) {
 /** The dialogs of the calling component; only inside a `MessageDialogHost`. They close when it unmounts. */
 export function useOwnMessageDialogs(): OwnMessageDialogs {
   const store = useContext(MessageDialogContext);
-  if (store === undefined) throw new Error('useMessageDialog needs a MessageDialogHost above it.');
+  if (store === undefined) throw new Error('useOwnMessageDialogs needs a MessageDialogHost above it.');
   const [owner] = useState(() => store.newOwner());
   useEffect(() => () => store.closeOwner(owner), [store, owner]);
   return useMemo(
     () => ({ show: (dialog) => store.open(owner, dialog), closeAll: () => store.closeOwner(owner) }),
     [store, owner],
   );
-}
-
-/** The function that opens a message dialog owned by the calling component. */
-export function useMessageDialog(): ShowMessageDialog {
-  return useOwnMessageDialogs().show;
 }
 
 const styles = StyleSheet.create({

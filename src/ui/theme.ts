@@ -16,6 +16,11 @@ export const colours = {
   pictureAction: '#FF5252',
   /** The notes under a picture: Material red 800, 5.6:1 on white, so small text stays readable. */
   pictureNote: '#C62828',
+  /**
+   * The picture screen's "Send picture" (its fill, under a white label) and "Adjust crop" (its label):
+   * Material blue 800, 5.7:1 with white.
+   */
+  reviewAction: '#1565C0',
   /** Labels of the dialogs' buttons: Material blue 800, 5.7:1 on the white dialog surface. */
   dialogAction: '#1565C0',
   /** Text links on the white screens (the privacy policy's): Material blue 800, 5.7:1. */
@@ -28,6 +33,10 @@ export const colours = {
   /** Over the part of the photo outside the frame. */
   cropOutside: 'rgba(0, 0, 0, 0.6)',
   cropFrameLine: '#FFFFFF',
+  /** The sent confirmation's bar (Material's inverse surface, in blue grey) and its text and button. */
+  confirmationBar: '#263238',
+  onConfirmationBar: '#ECEFF1',
+  confirmationAction: '#90CAF9',
   /** The head-and-shoulders guide: light enough not to hide the face. */
   cropGuideLine: 'rgba(255, 255, 255, 0.55)',
 } as const;
@@ -63,9 +72,9 @@ export const paperTheme: MD3Theme = {
     onSurfaceDisabled: 'rgba(33, 33, 33, 0.38)',
     outline: '#78909C',
     outlineVariant: '#CFD8DC',
-    inverseSurface: '#263238',
-    inverseOnSurface: '#ECEFF1',
-    inversePrimary: '#90CAF9',
+    inverseSurface: colours.confirmationBar,
+    inverseOnSurface: colours.onConfirmationBar,
+    inversePrimary: colours.confirmationAction,
     backdrop: 'rgba(38, 50, 56, 0.4)',
     elevation: {
       level0: 'transparent',
