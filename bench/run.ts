@@ -13,6 +13,7 @@ const BENCHMARKS: readonly string[] = [
   'cropPipeline.ts',
   'webExport.ts',
   'startup.ts',
+  'phoneStartup.ts',
   'memoryRounds.ts',
   'serviceStartup.ts',
 ];
