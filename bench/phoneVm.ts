@@ -18,6 +18,8 @@ export interface FirstCommit {
   ms: number;
   /** The texts of the committed tree, in the order their nodes were made. */
   texts: string[];
+  /** Metro's ids of the modules that ran before it, in the order they started. */
+  ran: number[];
   /** Module factories defined in the bundle. */
   defined: number;
   /**
@@ -201,6 +203,7 @@ export function runToFirstCommit(code: string, platform: Platform, limitMs = 200
   let defined = 0;
   const running = new Set<number>();
   const cycles: string[] = [];
+  const ran: number[] = [];
   let commit: ((texts: string[]) => void) | undefined;
   const committed = new Promise<string[]>((resolve) => (commit = resolve));
   let first: { modules: number; at: number; texts: string[] } | undefined;
@@ -255,6 +258,7 @@ export function runToFirstCommit(code: string, platform: Platform, limitMs = 200
         define!(
           function (this: unknown, ...args: unknown[]) {
             started += 1;
+            if (first === undefined) ran.push(id);
             running.add(id);
             // The factory's require and import helpers (arguments 1 to 3) note a cycle they meet.
             for (let k = 1; k <= 3; k++) args[k] = noticingCycles(args[k] as Require, id, running, cycles);
@@ -291,7 +295,7 @@ export function runToFirstCommit(code: string, platform: Platform, limitMs = 200
     }
     committed.then(() => {
       clearTimeout(timer);
-      resolve({ modules: first!.modules, ms: first!.at - start, texts: first!.texts, defined, cycles });
+      resolve({ modules: first!.modules, ms: first!.at - start, texts: first!.texts, ran, defined, cycles });
     });
   });
 }

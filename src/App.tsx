@@ -7,10 +7,7 @@ import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
-import { openAppSettings } from './platform/appSettings';
-import { takePendingPhoto, takePhoto } from './platform/camera';
-import { readBase64 } from './platform/readFile';
-import { releasePictures } from './platform/releasePictures';
+import { deviceTools } from './platform/deviceTools';
 import type { RootStackParamList } from './screens/navigation';
 import { PictureScreen } from './screens/deferredPictureScreen';
 import {
@@ -36,12 +33,8 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
   const cropPhoto = useCropPhoto();
   const tools = useMemo<PictureTools>(
     () => ({
-      takePhoto,
-      takePendingPhoto,
+      ...deviceTools,
       cropPhoto,
-      readBase64,
-      releasePictures,
-      openSettings: openAppSettings,
       log: (line) => console.log(line),
       logError: (error) => console.error(failureLine(error)),
     }),

@@ -40,3 +40,13 @@ export type ReadBase64 = (file: PictureFile) => Promise<string>;
  * browser's object URLs and their JPEGs); the files a phone wrote stay in its cache, so there it does nothing.
  */
 export type ReleasePictures = () => void;
+
+/** The device side of the picture screen: camera, file reads, the pictures' memory and the app's settings. */
+export interface DeviceTools {
+  takePhoto: TakePhoto;
+  takePendingPhoto: TakePendingPhoto;
+  readBase64: ReadBase64;
+  releasePictures: ReleasePictures;
+  /** Absent where there are no settings to open (browsers). */
+  openSettings: OpenSettings | undefined;
+}

@@ -33,11 +33,26 @@ export interface PictureTools extends Diagnostics {
   openSettings: OpenSettings | undefined;
 }
 
-/** The card service at the configured base URL. Making it sends nothing; only a screen's call does. */
-export const configuredCardService: CardService = createCardService({
-  baseUrl: apiBaseUrl,
-  http: fetchTransport(),
-});
+let madeCardService: CardService | undefined;
+
+/** The card service client at the configured base URL, made at its first use. */
+function cardServiceClient(): CardService {
+  madeCardService ??= createCardService({ baseUrl: apiBaseUrl, http: fetchTransport() });
+  return madeCardService;
+}
+
+/**
+ * The card service at the configured base URL. It sends nothing until a screen calls it, and the
+ * client's code (its URL, form and reply handling) starts only then, after the first frame.
+ */
+export const configuredCardService: CardService = {
+  get apiBaseUrl() {
+    return cardServiceClient().apiBaseUrl;
+  },
+  checkStudent: (uploadCode) => cardServiceClient().checkStudent(uploadCode),
+  uploadPicture: (image, fileName, uploadCode) =>
+    cardServiceClient().uploadPicture(image, fileName, uploadCode),
+};
 
 /** The card service the screens call; defaults to the configured one. */
 export const CardServiceContext = createContext<CardService>(configuredCardService);

@@ -1,0 +1,16 @@
+import { openAppSettings } from './appSettings';
+import { releasePictures } from './releasePictures';
+import type { DeviceTools } from './types';
+
+/**
+ * The phone's device tools. The camera and the file reads are loaded at their first call: their
+ * modules (the image picker, manipulator and image view, the file system) are not needed for the first
+ * frame, so they run only once the picture screen asks for a photo or a file.
+ */
+export const deviceTools: DeviceTools = {
+  takePhoto: () => import('./camera').then((camera) => camera.takePhoto()),
+  takePendingPhoto: () => import('./camera').then((camera) => camera.takePendingPhoto()),
+  readBase64: (file) => import('./readFile').then((files) => files.readBase64(file)),
+  releasePictures,
+  openSettings: openAppSettings,
+};
