@@ -3,7 +3,9 @@
  * bytecode) of this app and of a blank Expo template (written into a temporary folder that shares this
  * project's node_modules, so nothing is downloaded), runs each in a Node vm with every native module
  * stubbed up to its first commit (see phoneVm.ts), and prints how many modules ran before it and how
- * long the vm took. Asserts nothing; a bundle that throws or commits nothing fails the benchmark.
+ * long the vm took, and the circular imports it met (a module asking for one that is still starting),
+ * then while it loads every other module. Asserts nothing; a bundle that throws or commits nothing
+ * fails the benchmark.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -122,7 +124,7 @@ const median = (values: readonly number[]): number => {
 
 /** Runs `code` to its first commit once to warm up, then RUNS times; the module count is the same each run. */
 async function measure(code: string, platform: Platform): Promise<FirstCommit & { medianMs: number }> {
-  const first = await runToFirstCommit(code, platform);
+  const first = await runToFirstCommit(code, platform, { loadRest: true });
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const next = await runToFirstCommit(code, platform);
@@ -155,7 +157,8 @@ async function main(): Promise<void> {
           `${(o.modules / b.modules).toFixed(2)}; vm time ${o.medianMs.toFixed(1)} ms against ` +
           `${b.medianMs.toFixed(1)} ms: ratio ${(o.medianMs / b.medianMs).toFixed(2)} (median of ${RUNS}); ` +
           `JS bundle ${Buffer.byteLength(oursCode)} B against ${Buffer.byteLength(blankCode)} B; ` +
-          `${o.cycles.length} circular imports met while starting`,
+          `circular imports met: ${o.cycles.length} while starting, ${o.cyclesLater.length} more as every ` +
+          `other module loads after it (${[...o.cycles, ...o.cyclesLater].join(', ')}, by module id)`,
       );
     }
   } finally {

@@ -23,6 +23,13 @@ export interface FirstCommit {
   /** Module factories defined in the bundle. */
   defined: number;
   /**
+   * With `loadRest`: after the first commit every module that had not run is required, in Metro's id
+   * order; "id: message" for each that threw.
+   */
+  failedLater: string[];
+  /** With `loadRest`: the circular imports met while loading the rest, as `cycles`. */
+  cyclesLater: string[];
+  /**
    * Each time a module asked for one whose factory had started but not finished (a circular import met
    * while starting): "importer -> imported" by Metro's module ids. Under plain import bindings such an import reads what the other had exported so far.
    */
@@ -174,7 +181,11 @@ function fabric(onCommit: (texts: string[]) => void) {
  * phone would, and resolves at the first commit. Rejects when the bundle throws or, after
  * `limitMs`, when nothing was committed.
  */
-export function runToFirstCommit(code: string, platform: Platform, limitMs = 20000): Promise<FirstCommit> {
+export function runToFirstCommit(
+  code: string,
+  platform: Platform,
+  { limitMs = 20000, loadRest = false }: { limitMs?: number; loadRest?: boolean } = {},
+): Promise<FirstCommit> {
   const constants = constantsOf(platform);
   const modules = new Map<string, unknown>();
   let failed: ((error: Error) => void) | undefined;
@@ -204,6 +215,7 @@ export function runToFirstCommit(code: string, platform: Platform, limitMs = 200
   const running = new Set<number>();
   const cycles: string[] = [];
   const ran: number[] = [];
+  const ids: number[] = [];
   let commit: ((texts: string[]) => void) | undefined;
   const committed = new Promise<string[]>((resolve) => (commit = resolve));
   let first: { modules: number; at: number; texts: string[] } | undefined;
@@ -255,6 +267,7 @@ export function runToFirstCommit(code: string, platform: Platform, limitMs = 200
       define &&
       ((factory: (...args: unknown[]) => unknown, id: number, deps: unknown) => {
         defined += 1;
+        ids.push(id);
         define!(
           function (this: unknown, ...args: unknown[]) {
             started += 1;
@@ -295,7 +308,22 @@ export function runToFirstCommit(code: string, platform: Platform, limitMs = 200
     }
     committed.then(() => {
       clearTimeout(timer);
-      resolve({ modules: first!.modules, ms: first!.at - start, texts: first!.texts, ran, defined, cycles });
+      const failedLater: string[] = [];
+      const atStart = cycles.length;
+      if (loadRest) {
+        // Metro's unguarded require throws a module's error rather than reporting it as fatal.
+        const load = (sandbox.__r as { unguarded: (id: number) => unknown }).unguarded;
+        for (const id of ids) {
+          try {
+            load(id);
+          } catch (error) {
+            failedLater.push(`${id}: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        }
+      }
+      const { modules, at, texts } = first!;
+      const cyclesLater = cycles.splice(atStart);
+      resolve({ modules, ms: at - start, texts, ran, defined, cycles, failedLater, cyclesLater });
     });
   });
 }

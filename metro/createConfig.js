@@ -71,6 +71,19 @@ function webStandIn(origin, filePath) {
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+/*
+ * Imports are bound as plain values (Expo's switch EXPO_UNSTABLE_LIVE_BINDINGS=0): each module reads
+ * what it imports once, when it starts, instead of through a getter on every use. The web's first
+ * bundle is 82 kB smaller and starts faster; on phones Metro's inlineRequires can then move an import
+ * to its first use, which leaves about 40 more modules out of the first frame. The Expo CLI reads the
+ * switch from the environment as it bundles, after loading this file, in every command that bundles
+ * (`expo start`, `expo export`, the native builds' `expo export:embed`) and for every platform alike:
+ * no setting here or in the app config can keep it to one platform. What live bindings guard is two
+ * modules that import each other and read each other's exports while they start: see the README's
+ * footgun on plain bindings. Set to 1 beforehand, it is left as it is.
+ */
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= '0';
+
 /** Expo's default Metro config for `projectRoot`, with the app's module replacements. */
 function createConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
