@@ -3,10 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { APP_NAME } from './src/config/appFacts.js';
 import { PRIMARY_BLUE } from './src/config/brandColours.js';
 import { cardServiceUrlForBuild } from './src/config/buildCardServiceUrl.js';
+import { privacyPolicyUrlForBuild } from './src/config/privacyPolicyUrl.js';
 
 // Checked here so that a build aimed at an unusable card service address, or at none, stops with a clear
 // message; only the dev server falls back to the local card service.
 cardServiceUrlForBuild(process.env.EXPO_PUBLIC_CARD_SERVICE_URL, process.argv, (line) => console.warn(line));
+// The same for the card office's privacy policy, which both stores ask the app to link to.
+privacyPolicyUrlForBuild(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, process.argv);
 
 /**
  * Android's versionCode from a "major.minor.patch" version: 1.2.3 is 10203, so every release counts up.
@@ -65,11 +68,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { ITSAppUsesNonExemptEncryption: false },
     // What leaves the phone: the student's photo and the upload code that names the student, both sent
     // to the card office's service only, to make the student's card. They are tied to that student
-    // (linked) and never used to track. The required-reason APIs are declared by the libraries' own
-    // manifests. store/app-store-privacy.md gives the App Store answers that match.
+    // (linked) and never used to track. store/app-store-privacy.md gives the App Store answers that match.
     privacyManifests: {
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
+      // The required-reason APIs that the linked libraries call, with the reasons their own
+      // PrivacyInfo.xcprivacy files give. Declared here as well because a precompiled module carries no
+      // manifest of its own for `pod install` to merge; the merge keeps these either way.
+      NSPrivacyAccessedAPITypes: [
+        {
+          // File dates: React Native (React, cxxreact), boost, glog and RCT-Folly (C617.1);
+          // expo-file-system's file info (0A2A.1, 3B52.1).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          // Free disk space: expo-file-system (NSFileSystemFreeSize,
+          // NSURLVolumeAvailableCapacityForImportantUsageKey).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+        {
+          // The app's own defaults: React Native, expo-constants, expo-localization, expo-system-ui.
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          // Time since boot: boost (React Native's third-party pods).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+      ],
       NSPrivacyCollectedDataTypes: [
         {
           NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhotosorVideos',
@@ -106,6 +135,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           enableShrinkResourcesInReleaseBuilds: true,
           extraProguardRules: ANDROID_KEEP_RULES,
         },
+        ios: {
+          // Build the Expo modules and their pods from source: the precompiled expo-image brings an
+          // SDWebImage.xcframework without the privacy manifest that Apple requires of SDWebImage, and
+          // precompiled modules carry none of their own; from source, each pod's resource bundle holds
+          // its PrivacyInfo.xcprivacy and `pod install` merges them into the app's.
+          usePrecompiledModules: false,
+        },
       },
     ],
     [
@@ -121,11 +157,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // screen's geometry assumes left to right.
     ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
     './plugins/withCameraStoragePermission.js',
+    './plugins/withOptionalAutofocus.js',
     [
       'expo-image-picker',
       {
         cameraPermission: `${APP_NAME} uses the camera to take the photo that is printed on your student card.`,
-        photosPermission: false,
+        // Never shown: the app never asks for the photo library. Apple's upload check still wants it,
+        // because linked code (the picker, expo-image, the manipulator) can call the Photos APIs.
+        photosPermission: `${APP_NAME} does not use your photo library: your card photo is taken with the camera.`,
         microphonePermission: false,
       },
     ],

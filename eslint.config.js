@@ -12,6 +12,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'web-build/*', 'coverage/*', 'browser/artifacts/*', 'bench/out/*', '.stryker-tmp/*', 'reports/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'web-build/*',
+      'coverage/*',
+      'browser/artifacts/*',
+      'bench/out/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
 ]);

@@ -1,7 +1,8 @@
 /**
  * The app's React Native code runs three times, under jest-expo's iOS, Android and web presets, so that each
  * platform resolves its own files (`x.web.ts` on the web, `x.ts` on phones). The Node-side code (protocol
- * client, local card service, scripts) runs once under plain Node with real sockets.
+ * client, the Node HTTP client that tests use, local card service, scripts) runs once under plain Node with real
+ * sockets.
  *
  * A test of one side only says so in its name: `*.native.test.ts(x)` runs on iOS and Android only,
  * `*.web.test.ts(x)` on the web only. The card service client's phone glue is the one Node-side file
@@ -12,10 +13,12 @@
  */
 const nodeSide = [
   '<rootDir>/src/cardService/',
+  '<rootDir>/nodeClient/',
   '<rootDir>/devserver/',
   '<rootDir>/scripts/',
   '<rootDir>/src/config/',
   '<rootDir>/metro/',
+  '<rootDir>/stryker/',
 ];
 
 const nativeOnly = '\\.native\\.test\\.tsx?$';

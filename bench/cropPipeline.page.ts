@@ -8,8 +8,10 @@ import { writeCrop } from '../src/platform/cropOutput.web';
 import type { Region, Size } from '../src/platform/cropTypes';
 import { fitWithin } from '../src/platform/fitWithin';
 import { readBase64 } from '../src/platform/readFile.web';
-import { holdPicture } from '../src/platform/web/shownPictures';
+import type { PictureFile } from '../src/platform/types';
+import { decodedPixels } from '../src/platform/web/canvas';
 import { MAX_OUTPUT } from '../src/crop/cropGeometry';
+import { photoLikeJpeg } from './photoLike';
 
 /** What the page hands back: each contender's times in milliseconds, and what the crops came out as. */
 export interface CropBenchResult {
@@ -26,35 +28,6 @@ export interface CropBenchResult {
 }
 
 const QUALITY = 90;
-
-/** A photo-like JPEG: soft gradients under many small coloured blots, so the encoder has detail to chew on. */
-async function makePhoto(width: number, height: number): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (g === null) throw new Error('No 2D canvas');
-  const sky = g.createLinearGradient(0, 0, width, height);
-  sky.addColorStop(0, '#2b5876');
-  sky.addColorStop(0.5, '#c9a66b');
-  sky.addColorStop(1, '#4e4376');
-  g.fillStyle = sky;
-  g.fillRect(0, 0, width, height);
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-  for (let i = 0; i < 20000; i++) {
-    g.fillStyle = `rgba(${(random() * 255) | 0},${(random() * 255) | 0},${(random() * 255) | 0},0.35)`;
-    g.fillRect(random() * width, random() * height, 4 + random() * 60, 4 + random() * 60);
-  }
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.92));
-  canvas.width = 0;
-  canvas.height = 0;
-  if (blob === null) throw new Error('The photo could not be encoded');
-  return blob;
-}
 
 /** The photo decoded upright and drawn whole in a canvas, as the crop stage holds it. */
 async function stagePicture(photo: Blob): Promise<ImageBitmap> {
@@ -113,8 +86,7 @@ let bareBase64 = '';
  * "ours from the file" decodes the photo again, as the app did before it drew from the stage.
  */
 async function run(width: number, height: number, warmUp: number, rounds: number): Promise<CropBenchResult> {
-  const photo = await makePhoto(width, height);
-  const uri = URL.createObjectURL(photo);
+  const photo = await photoLikeJpeg(width, height, { blots: 20000, blotSide: 60, noise: false });
   const fileUri = URL.createObjectURL(photo);
   // The largest upright 3:4 region, centred.
   const regionWidth = Math.round((height * 3) / 4);
@@ -126,22 +98,23 @@ async function run(width: number, height: number, warmUp: number, rounds: number
   };
   const output = fitWithin(region.width, region.height, MAX_OUTPUT.width, MAX_OUTPUT.height);
   const stage = await stagePicture(photo);
-  holdPicture(uri, { source: stage, width: stage.width, height: stage.height });
+  // The photo as the crop stage holds it, and as a file to decode again.
+  const held: PictureFile = { uri: 'made-picture:photo/1', path: 'photo.jpg', held: decodedPixels(stage) };
+  const file: PictureFile = { uri: fileUri, path: 'photo.jpg' };
 
   // Each contender answers the size of what it made; the app's Base64 is kept to check it afterwards.
   let base64 = '';
-  const ours = async (from: string) => {
-    base64 = await readBase64(await writeCrop({ uri: from, path: 'photo.jpg' }, region, output, QUALITY, 0));
+  const ours = async (from: PictureFile) => {
+    base64 = await readBase64(await writeCrop(from, region, output, QUALITY, 0));
     return base64.length;
   };
   const contenders: Record<string, () => Promise<number>> = {
-    ours: () => ours(uri),
-    'ours, JPEG only': async () =>
-      (await writeCrop({ uri, path: 'photo.jpg' }, region, output, QUALITY, 0)).uri.length,
+    ours: () => ours(held),
+    'ours, JPEG only': async () => (await writeCrop(held, region, output, QUALITY, 0)).uri.length,
     'bare toBlob': () => bareCanvas(stage, region, output, 'plain'),
     'bare toBlob, smoothed': () => bareCanvas(stage, region, output, 'smoothed'),
     'bare, same work': () => bareCanvas(stage, region, output, 'same work'),
-    'ours from the file': () => ours(fileUri),
+    'ours from the file': () => ours(file),
   };
   const names = Object.keys(contenders);
   const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
@@ -157,7 +130,6 @@ async function run(width: number, height: number, warmUp: number, rounds: number
   }
   if (bareBase64 !== base64) throw new Error('the same-work canvas made other bytes than the app');
   const check = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
-  URL.revokeObjectURL(uri);
   URL.revokeObjectURL(fileUri);
   return {
     photoBytes: photo.size,

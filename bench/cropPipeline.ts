@@ -12,18 +12,12 @@ import { ROOT } from '../browser/harness';
 import { pageWithScript } from '../browser/scriptPage';
 import { encodeForm } from '../src/cardService/encodeForm';
 import type { CropBenchResult } from './cropPipeline.page';
-import { ms } from './measure';
+import { median, ms } from './measure';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const WARM_UP = 5;
 const ROUNDS = 25;
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const { browser, page } = await pageWithScript(join(ROOT, 'bench', 'cropPipeline.page.ts'));

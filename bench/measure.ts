@@ -9,7 +9,8 @@ export interface Rounds {
 /** Median milliseconds of each contender, in the order given. */
 export type Medians = Record<string, number>;
 
-const median = (values: number[]): number => {
+/** The median of some numbers. */
+export const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1

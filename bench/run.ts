@@ -11,11 +11,14 @@ const BENCHMARKS: readonly string[] = [
   'uploadBody.ts',
   'replyValue.ts',
   'cropPipeline.ts',
+  'photoToCrop.ts',
+  'photoToCropInApp.ts',
   'webExport.ts',
   'startup.ts',
   'phoneStartup.ts',
   'memoryRounds.ts',
   'serviceStartup.ts',
+  'heldPeers.ts',
 ];
 
 const picked = process.argv.slice(2);

@@ -5,8 +5,8 @@
 import { writeCrop } from '../src/platform/cropOutput.web';
 import type { QuarterTurns, Region, Size } from '../src/platform/cropTypes';
 import { readBase64 } from '../src/platform/readFile.web';
-import { blobMadeAt } from '../src/platform/web/canvas';
-import { holdPicture } from '../src/platform/web/shownPictures';
+import type { PictureFile } from '../src/platform/types';
+import { decodedPixels, encodedPicture } from '../src/platform/web/canvas';
 
 /** A photo-like JPEG: a gradient under many small coloured blots, so that resampling shows in the bytes. */
 async function drawnPhoto(width: number, height: number): Promise<Blob> {
@@ -83,13 +83,13 @@ async function run() {
   const file = { uri, path: 'photo.jpg' };
 
   const bare = await base64Of(await bareCrop(decoded, region, output));
-  // Each crop lets go of the one before it: read each as soon as it is made.
-  const fromFile = await base64Of(blobMadeAt((await writeCrop(file, region, output, 90, 0)).uri)!);
-  const forget = holdPicture(uri, { source: decoded, width: decoded.width, height: decoded.height });
-  const fromStage = await writeCrop(file, region, output, 90, 0);
+  const fromFile = await base64Of(await encodedPicture(await writeCrop(file, region, output, 90, 0)));
+  // The photo as the crop stage holds it: its pixels decoded.
+  const held: PictureFile = { ...file, held: decodedPixels(decoded) };
+  const fromStage = await writeCrop(held, region, output, 90, 0);
   const sent = await readBase64(fromStage);
-  const stageBytes = await base64Of(blobMadeAt(fromStage.uri)!);
-  const size = (await pixels(blobMadeAt(fromStage.uri)!)).size;
+  const stageBytes = await base64Of(await encodedPicture(fromStage));
+  const size = (await pixels(await encodedPicture(fromStage))).size;
 
   // In the turned photo, a 3:4 region off its centre, so that a wrong turn or a mirrored cut shows.
   const turned: { turns: QuarterTurns; size: Size; meanDifference: number }[] = [];
@@ -102,12 +102,11 @@ async function run() {
       height: (whole.width / 2) * (4 / 3),
     };
     const reference = await pixels(await bareCrop(whole, cut, output));
-    const ours = await pixels(blobMadeAt((await writeCrop(file, cut, output, 90, turns)).uri)!);
+    const ours = await pixels(await encodedPicture(await writeCrop(file, cut, output, 90, turns)));
     let sum = 0;
     for (let i = 0; i < ours.data.length; i++) sum += Math.abs(ours.data[i]! - reference.data[i]!);
     turned.push({ turns, size: ours.size, meanDifference: sum / ours.data.length });
   }
-  forget();
   decoded.close();
   URL.revokeObjectURL(uri);
   return { bare, fromFile, fromStage: stageBytes, sent, size, turned };

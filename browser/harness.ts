@@ -7,6 +7,8 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { localPrivacyPage } from '../src/config/privacyPolicyUrl';
+
 /** The project's root folder. */
 export const ROOT = resolve(__dirname, '..');
 /** Where the browser tests keep the web export, screenshots and the card service's pictures. */
@@ -54,7 +56,14 @@ export function exportWeb(cardServiceUrl: string, outDir: string, projectDir: st
     {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_CARD_SERVICE_URL: cardServiceUrl, TMPDIR: tmp },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_CARD_SERVICE_URL: cardServiceUrl,
+        // The page the card service serves beside its API, as the dev server links to.
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: localPrivacyPage(cardServiceUrl),
+        TMPDIR: tmp,
+      },
     },
   );
   rmSync(tmp, { recursive: true, force: true });

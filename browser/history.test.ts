@@ -1,5 +1,5 @@
 import { createCardService } from '../src/cardService';
-import { nodeTransport } from '../src/cardService/nodeTransport';
+import { nodeTransport } from '../nodeClient/nodeTransport';
 import { makeIdPhoto, makePhoto } from './pictures';
 import { roadForEachTest } from './road';
 import { cropScreenSettled, forwardAndWaitForStepBack, takePhoto } from './steps';

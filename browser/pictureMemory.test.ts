@@ -62,9 +62,47 @@ function recordPictureUrls(madeScheme: string): void {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
 }
 
+/**
+ * Counts the page's decodes (`createImageBitmap`) and JPEG encodes (`toBlob`), and keeps every bitmap the
+ * page makes (decoded, or handed over by an OffscreenCanvas): a closed bitmap has no pixels and measures 0.
+ */
+function recordPictureWork(): void {
+  const work = { decodes: 0, encodes: 0, bitmaps: [] as ImageBitmap[] };
+  (window as unknown as { pictureWork: typeof work }).pictureWork = work;
+  const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+  window.createImageBitmap = (async (...args: unknown[]) => {
+    work.decodes += 1;
+    const bitmap = await decode(...args);
+    work.bitmaps.push(bitmap);
+    return bitmap;
+  }) as typeof createImageBitmap;
+  const transfer = OffscreenCanvas.prototype.transferToImageBitmap;
+  OffscreenCanvas.prototype.transferToImageBitmap = function (this: OffscreenCanvas) {
+    const bitmap = transfer.call(this);
+    work.bitmaps.push(bitmap);
+    return bitmap;
+  };
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args) {
+    work.encodes += 1;
+    toBlob.apply(this, args);
+  };
+}
+
 beforeAll(async () => {
   await road().page.addInitScript(recordPictureUrls, MADE_PICTURE_SCHEME);
+  await road().page.addInitScript(recordPictureWork);
 });
+
+/** The decodes and encodes so far, and the sizes of the bitmaps that still hold pixels. */
+const pictureWork = (page: Page) =>
+  page.evaluate(() => {
+    const { decodes, encodes, bitmaps } = (
+      window as unknown as { pictureWork: { decodes: number; encodes: number; bitmaps: ImageBitmap[] } }
+    ).pictureWork;
+    const held = bitmaps.filter((b) => b.width > 0).map((b) => `${b.width}x${b.height}`);
+    return { decodes, encodes, held };
+  });
 
 const pictureUrls = (page: Page) =>
   page.evaluate(() => (window as unknown as { pictureUrls: string[] }).pictureUrls);
@@ -124,4 +162,38 @@ test('the photo and the crop are drawn whole and upright, and their canvases let
     expect(bottom[2]).toBeGreaterThan(200);
     expect(bottom[0]).toBeLessThan(60);
   }
+});
+
+test('the chosen photo is decoded once on its way to the crop screen, and no bitmap outlives the screen holding it', async () => {
+  const { page } = road();
+  await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
+  const [large, small] = [await makePhoto(page, 2400, 1800), await makePhoto(page, 1200, 1600)];
+  // Making the photos took the page's encoder too.
+  const before = await pictureWork(page);
+  const since = async () => {
+    const now = await pictureWork(page);
+    return { ...now, decodes: now.decodes - before.decodes, encodes: now.encodes - before.encodes };
+  };
+  await takePhoto(page, 'Take Picture', large);
+  await drawnCanvas(page, '[data-testid="crop-photo"]');
+  // The photo, kept decoded at 1800 px: no JPEG written and decoded again on the way.
+  await expect(since()).resolves.toEqual({ decodes: 1, encodes: 0, held: ['1800x1350'] });
+
+  // Cancel lets go of the photo at once.
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Take Picture' }).waitFor();
+  await expect(since()).resolves.toEqual({ decodes: 1, encodes: 0, held: [] });
+
+  await takePhoto(page, 'Take Picture', small);
+  await drawnCanvas(page, '[data-testid="crop-photo"]');
+  // A photo within 1800 px is kept as it decoded.
+  await expect(since()).resolves.toEqual({ decodes: 2, encodes: 0, held: ['1200x1600'] });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await drawnCanvas(page, '[aria-label="Cropped picture"]');
+  // One encode, the crop, decoded once to be shown and let go of once drawn; the photo stays with it.
+  await expect(since()).resolves.toEqual({ decodes: 3, encodes: 1, held: ['1200x1600'] });
+
+  await page.getByRole('button', { name: 'Upload picture' }).click();
+  await page.getByRole('button', { name: 'Validate' }).waitFor();
+  await expect(since()).resolves.toEqual({ decodes: 3, encodes: 1, held: [] });
 });

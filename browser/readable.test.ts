@@ -3,7 +3,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { colourBesideLeftEdge, doubleTextSize, layoutFaults } from './layoutChecks';
 import { makeIdPhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { openPictureScreen, takePhoto } from './steps';
+import { openPictureScreen, takePhoto, waitForStill } from './steps';
 
 /** A code is spent once its picture is taken, so each test that uploads has its own student. */
 const ROSTER = {
@@ -47,6 +47,8 @@ afterEach(async () => {
 test('every icon button shows its focus ring whole when tabbed to', async () => {
   const { page } = road();
   await openPictureScreen(page, 'RD-1', 'Ada Lovelace');
+  // A button read while its screen still slides in may stand outside the page.
+  await waitForStill(page);
   const rings: Record<string, [number, number, number]> = {};
   for (const label of ['Back', 'Upload picture']) {
     await tabTo(page, label);
@@ -54,6 +56,7 @@ test('every icon button shows its focus ring whole when tabbed to', async () => 
   }
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
   await page.getByTestId('crop-frame').waitFor();
+  await waitForStill(page);
   for (const label of ['Cancel', 'Done', 'Zoom out', 'Zoom in']) {
     await tabTo(page, label);
     rings[label] = await colourBesideLeftEdge(page, page.getByRole('button', { name: label, exact: true }));

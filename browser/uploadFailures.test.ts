@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { createCardService } from '../src/cardService';
-import { nodeTransport } from '../src/cardService/nodeTransport';
+import { nodeTransport } from '../nodeClient/nodeTransport';
 import { makePhoto } from './pictures';
 import { roadForEachTest } from './road';
 

@@ -1,5 +1,5 @@
 import { createCardService } from '../src/cardService';
-import { nodeTransport } from '../src/cardService/nodeTransport';
+import { nodeTransport } from '../nodeClient/nodeTransport';
 import { roadForEachTest } from './road';
 
 // A tiny but real JPEG (SOI ... EOI), enough for the card service to accept it as a picture.

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { pictureBaseName } from './pictureStore';
 import { MESSAGES, start, type CardServiceOptions, type RunningCardService } from './server';
-import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testFileSystem';
-import { formBody, FORM_TYPE, testRequest, type TestReply } from './testRequest';
+import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testing/testFileSystem';
+import { formBody, FORM_TYPE, testRequest, type TestReply } from './testing/testRequest';
 
 const ROSTER = {
   'VC-1001': 'José Ortega',

@@ -18,10 +18,10 @@ function expectNear(actual: number, expected: number): void {
 const ca = createTestCa('Certs test CA');
 
 describe('a test CA', () => {
-  test('is valid from a day ago for ten years and may sign certificates', () => {
+  test('is valid from a day ago for a year and may sign certificates', () => {
     const { from, to } = validity(ca.cert);
     expectNear(from, Date.now() - DAY_MS);
-    expectNear(to, Date.now() + 3650 * DAY_MS);
+    expectNear(to, Date.now() + 365 * DAY_MS);
     expect(new X509Certificate(ca.cert).ca).toBe(true);
   });
 
@@ -43,7 +43,7 @@ describe('a test CA', () => {
     );
     expect(validity(leaf.toString())).toEqual({ from: notBefore.getTime(), to: notAfter.getTime() });
     expect(leaf.subjectAltName).toBe('IP Address:192.0.2.7, DNS:card.test');
-    expect(leaf.subject).toBe('CN=192.0.2.7');
+    expect(leaf.subject).toBe('CN=card.test');
   });
 
   test('taken up again from its saved key and certificate, signs certificates the saved one verifies', () => {

@@ -44,14 +44,63 @@ function serial(): string {
 
 const isIp = (host: string): boolean => /^[0-9.]+$/.test(host) || host.includes(':');
 
-/** Makes a new certificate authority valid from yesterday for ten years. */
-export function createTestCa(commonName = 'Local card service test CA'): TestCa {
+/** An address range a CA may issue for: an IPv4 or IPv6 address and its prefix length. */
+export interface AddressRange {
+  address: string;
+  prefix: number;
+}
+
+/** What a certificate authority is made for. */
+export interface CaOptions {
+  commonName?: string;
+  /** How long it is valid, from yesterday; default 365 days. */
+  days?: number;
+  /**
+   * The only names and addresses its certificates may be for (X.509 name constraints, critical): DNS names
+   * (each with the names below it) and address ranges. Absent means no constraint.
+   */
+  permitted?: { dns: readonly string[]; ranges: readonly AddressRange[] };
+}
+
+/** The bytes of an address (4 for IPv4, 16 for IPv6) followed by the mask of `prefix` bits. */
+function addressAndMask({ address, prefix }: AddressRange): string {
+  // forge parses both families; its type declarations leave this function out.
+  const { bytesFromIP } = forge.util as unknown as { bytesFromIP(ip: string): string | null };
+  const bytes = bytesFromIP(address);
+  if (bytes === null) throw new Error(`Not an IP address: ${address}`);
+  const mask = Array.from({ length: bytes.length }, (_, i) => {
+    const bits = Math.max(0, Math.min(8, prefix - 8 * i));
+    return String.fromCharCode((0xff << (8 - bits)) & 0xff);
+  }).join('');
+  return bytes + mask;
+}
+
+/** The DER of a NameConstraints extension (RFC 5280 4.2.1.10) with only permitted subtrees. */
+function nameConstraints(permitted: NonNullable<CaOptions['permitted']>): forge.asn1.Asn1 {
+  const { asn1 } = forge;
+  const subtree = (tag: number, value: string): forge.asn1.Asn1 =>
+    asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
+      asn1.create(asn1.Class.CONTEXT_SPECIFIC, tag, false, value),
+    ]);
+  return asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [
+    asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, [
+      ...permitted.dns.map((name) => subtree(2, name)),
+      ...permitted.ranges.map((range) => subtree(7, addressAndMask(range))),
+    ]),
+  ]);
+}
+
+/** Makes a new certificate authority valid from yesterday for `days` (365 unless told). */
+export function createTestCa(commonNameOrOptions: string | CaOptions = {}): TestCa {
+  const options: CaOptions =
+    typeof commonNameOrOptions === 'string' ? { commonName: commonNameOrOptions } : commonNameOrOptions;
+  const commonName = options.commonName ?? 'Local card service test CA';
   const keys = newKeyPair();
   const caCert = forge.pki.createCertificate();
   caCert.publicKey = keys.publicKey;
   caCert.serialNumber = serial();
   caCert.validity.notBefore = new Date(Date.now() - DAY);
-  caCert.validity.notAfter = new Date(Date.now() + 3650 * DAY);
+  caCert.validity.notAfter = new Date(Date.now() + (options.days ?? 365) * DAY);
   const subject = [{ name: 'commonName', value: commonName }];
   caCert.setSubject(subject);
   caCert.setIssuer(subject);
@@ -59,6 +108,9 @@ export function createTestCa(commonName = 'Local card service test CA'): TestCa 
     { name: 'basicConstraints', cA: true, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
     { name: 'subjectKeyIdentifier' },
+    ...(options.permitted === undefined
+      ? []
+      : [{ id: '2.5.29.30', critical: true, value: nameConstraints(options.permitted) }]),
   ]);
   caCert.sign(keys.privateKey, forge.md.sha256.create());
   return caFrom(keys.privateKey, caCert);
@@ -83,8 +135,17 @@ function caFrom(caKey: forge.pki.rsa.PrivateKey, caCert: forge.pki.Certificate):
       leaf.publicKey = leafKeys.publicKey;
       leaf.serialNumber = serial();
       leaf.validity.notBefore = options.notBefore ?? new Date(Date.now() - DAY);
-      leaf.validity.notAfter = options.notAfter ?? new Date(Date.now() + 365 * DAY);
-      leaf.setSubject([{ name: 'commonName', value: hosts[0] ?? 'localhost' }]);
+      // Never past the CA's own end, where a chain stops being valid anyway.
+      const caEnd = caCert.validity.notAfter.getTime();
+      leaf.validity.notAfter = options.notAfter ?? new Date(Math.min(Date.now() + 365 * DAY, caEnd));
+      // The names live in subjectAltName. A common name that is an address would be read as a DNS name by a
+      // check of name constraints, and fail it; so the common name is a DNS name, or there is none.
+      const dnsName = hosts.find((host) => !isIp(host));
+      leaf.setSubject(
+        dnsName === undefined
+          ? [{ name: 'organizationName', value: 'Local card service' }]
+          : [{ name: 'commonName', value: dnsName }],
+      );
       leaf.setIssuer(caCert.subject.attributes);
       leaf.setExtensions([
         { name: 'basicConstraints', cA: false },

@@ -8,7 +8,7 @@ import tls from 'node:tls';
 
 import { certificateHosts, CliError, DEFAULT_PORT, parseCliArgs, runCli, USAGE, type CliPaths } from './cli';
 import type { RunningCardService } from './server';
-import { formBody, FORM_TYPE, replyText, testRequest } from './testRequest';
+import { formBody, FORM_TYPE, replyText, testRequest } from './testing/testRequest';
 
 const PATHS: CliPaths = { roster: '/r/roster.json', pictures: '/p/pictures', tlsDir: '/t/tls' };
 
@@ -166,7 +166,10 @@ describe('runCli', () => {
       const lines: string[] = [];
       service = await runCli(['--https', '--port', '0'], { log: (line) => lines.push(line) }, paths);
       const caPath = path.join(tlsDir, 'ca.pem');
-      expect(lines).toContain(`CA certificate to trust: ${caPath}`);
+      // Only the first run makes the CA, and says so.
+      const made =
+        run === 0 ? ' (made at this start: a device that trusted an earlier one must trust this one)' : '';
+      expect(lines).toContain(`CA certificate to trust: ${caPath}${made}`);
       expect(lines).toContain('Try the upload code "VC-1001" (José Ortega).');
       expect(lines[0]).toBe(`Card service: ${service!.url}`);
       const ca = await readFile(caPath, 'utf8');

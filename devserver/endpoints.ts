@@ -1,3 +1,4 @@
+import type { GuessingGate } from './guessing';
 import type { Exchange } from './http';
 import { MESSAGES } from './messages';
 import { decodeJpegBase64, PictureError } from './picture';
@@ -11,8 +12,10 @@ export interface EndpointContext {
   roster: ReadonlyMap<string, string>;
   /** Where accepted pictures are kept. */
   store: PictureStore;
-  /** Reads the request's form, or answers the request itself and gives undefined. */
-  readForm(ex: Exchange): Promise<Map<string, string> | undefined>;
+  /** Reads the request's form under the endpoint's body limit, or answers the request itself and gives undefined. */
+  readForm(ex: Exchange, endpoint: EndpointName): Promise<Map<string, string> | undefined>;
+  /** Slows the lookups of a client address that keeps sending unknown codes. */
+  guessing: GuessingGate;
   /** How many uploads may wait for another save of their code, and for how long. */
   saveWait: SaveWaitLimits;
 }
@@ -23,8 +26,11 @@ export const RETRY_AFTER_SECONDS = 5;
 /** Answers one POST to an endpoint. */
 export type Endpoint = (ex: Exchange) => Promise<void>;
 
-/** The endpoints by name, below the API's base path. */
-export type Endpoints = Readonly<Record<'check_student' | 'upload_picture', Endpoint>>;
+/** The names of the endpoints, below the API's base path. */
+export type EndpointName = 'check_student' | 'upload_picture';
+
+/** The endpoints by name. */
+export type Endpoints = Readonly<Record<EndpointName, Endpoint>>;
 
 /** Sets up the endpoints over the context; every roster code with a picture in the store counts as accepted. */
 export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
@@ -41,14 +47,20 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   }
 
   /** Looks up the form's upload code; answers 401 or 404 and gives undefined when it does not name a student. */
-  function studentOf(ex: Exchange, fields: Map<string, string>): { code: string; name: string } | undefined {
+  async function studentOf(
+    ex: Exchange,
+    fields: Map<string, string>,
+  ): Promise<{ code: string; name: string } | undefined> {
     const code = fields.get('upload_code');
     if (code === undefined || code === '') {
       ex.reply(401, MESSAGES.missingCode);
       return undefined;
     }
+    const address = ex.req.socket.remoteAddress ?? '';
+    await ctx.guessing.turn(address);
     const name = roster.get(code);
     if (name === undefined) {
+      ctx.guessing.missed(address);
       ex.reply(404, MESSAGES.unknownCode);
       return undefined;
     }
@@ -56,9 +68,9 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   }
 
   async function checkStudent(ex: Exchange): Promise<void> {
-    const fields = await ctx.readForm(ex);
+    const fields = await ctx.readForm(ex, 'check_student');
     if (fields === undefined) return;
-    const student = studentOf(ex, fields);
+    const student = await studentOf(ex, fields);
     if (student === undefined) return;
     const { code, name } = student;
     const open = await saves.whenFree(code, false, () => !accepted.has(code));
@@ -68,9 +80,9 @@ export async function openEndpoints(ctx: EndpointContext): Promise<Endpoints> {
   }
 
   async function uploadPicture(ex: Exchange): Promise<void> {
-    const fields = await ctx.readForm(ex);
+    const fields = await ctx.readForm(ex, 'upload_picture');
     if (fields === undefined) return;
-    const student = studentOf(ex, fields);
+    const student = await studentOf(ex, fields);
     if (student === undefined) return;
     const { code } = student;
     if (accepted.has(code)) {

@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import { asciiLowerCase, parseMediaType } from '../src/cardService/mediaType';
 
+import type { BodyHold } from './bodyBudget';
 import { FormError, parseForm } from './form';
 import { MESSAGES } from './messages';
 
@@ -9,17 +10,23 @@ import { MESSAGES } from './messages';
 export interface Exchange {
   readonly req: http.IncomingMessage;
   readonly res: http.ServerResponse;
+  /** The request's share of the bytes the service holds for bodies. */
+  readonly hold: BodyHold;
   /** The CORS headers for the request's origin: none unless that origin is allowed. */
   cors(): Record<string, string>;
   /** Answers with `message` as a JSON string in UTF-8, never cached, with the CORS headers and `extra`. */
   reply(status: number, message: string, extra?: Record<string, string>): void;
 }
 
-/** Wraps a request; `allowedOrigins` are the browser origins whose pages may read the replies. */
+/**
+ * Wraps a request; `allowedOrigins` are the browser origins whose pages may read the replies, `hold` the share
+ * of the body budget its body is counted against.
+ */
 export function exchange(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   allowedOrigins: ReadonlySet<string>,
+  hold: BodyHold,
 ): Exchange {
   const cors = (): Record<string, string> => {
     const origin = req.headers.origin;
@@ -29,6 +36,7 @@ export function exchange(
   return {
     req,
     res,
+    hold,
     cors,
     reply(status, message, extra = {}) {
       const body = Buffer.from(JSON.stringify(message), 'utf8');
@@ -74,7 +82,11 @@ export const MAX_FORM_FIELDS = 8;
 
 class TooLargeError extends Error {}
 
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Reads the whole body, counting what it holds against `hold`; when the budget says so the request stops reading
+ * (Node then stops reading its socket, and the kernel holds what the client sends) until there is room again.
+ */
+function readBody(req: http.IncomingMessage, limit: number, hold: BodyHold): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -86,6 +98,10 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
         return;
       }
       chunks.push(chunk);
+      if (!hold.take(chunk.length)) {
+        req.pause();
+        hold.whenRoom(() => req.resume());
+      }
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -99,8 +115,10 @@ function replyTooLarge(ex: Exchange): void {
 }
 
 /**
- * Reads the request's form. Gives undefined once it has answered instead: 415 for another content type, 413 for
- * a body over `maxBodyBytes`, 400 for a malformed form or one of more than MAX_FORM_FIELDS fields; a client that goes away mid-body loses its connection.
+ * Reads the request's form, its bytes counted against the exchange's hold. Gives undefined once it has answered instead: 415
+ * for another content type, 413 for a body over `maxBodyBytes` (at once when the announced length is over it),
+ * 400 for a malformed form or one of more than MAX_FORM_FIELDS fields; a client that goes away mid-body loses
+ * its connection.
  */
 export async function readFormFields(
   ex: Exchange,
@@ -118,7 +136,7 @@ export async function readFormFields(
   }
   let body: Buffer;
   try {
-    body = await readBody(req, maxBodyBytes);
+    body = await readBody(req, maxBodyBytes, ex.hold);
   } catch (error) {
     if (error instanceof TooLargeError) replyTooLarge(ex);
     else res.destroy();

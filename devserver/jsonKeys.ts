@@ -1,5 +1,17 @@
-/** A JSON string literal, starting at the sticky regex's lastIndex. */
-const STRING = /"(?:[^"\\]|\\.)*"/y;
+/**
+ * Where the JSON string literal that opens at `start` ends: the index just past its closing quote. A quote is
+ * the closing one when an even number of backslashes stands before it. A loop, not a regular expression: a
+ * backtracking pattern over a string of millions of characters overflows the stack.
+ */
+function stringEnd(json: string, start: number): number {
+  for (let from = start + 1; ;) {
+    const quote = json.indexOf('"', from);
+    let before = quote - 1;
+    while (json.charCodeAt(before) === 0x5c) before--;
+    if ((quote - 1 - before) % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
 /** What may follow a key: JSON whitespace, then ":". */
 const COLON = /[ \t\n\r]*:/y;
 /** The characters that matter while walking a JSON text: string starts and brackets. */
@@ -20,13 +32,12 @@ export function repeatedTopLevelKey(json: string): string | undefined {
       depth += char === '{' || char === '[' ? 1 : -1;
       continue;
     }
-    STRING.lastIndex = mark.index;
-    // The text is valid JSON, so every '"' outside a string starts one.
-    const literal = STRING.exec(json)!;
-    MARK.lastIndex = STRING.lastIndex;
-    COLON.lastIndex = STRING.lastIndex;
+    // The text is valid JSON, so every '"' outside a string starts one, and each one ends.
+    const end = stringEnd(json, mark.index);
+    MARK.lastIndex = end;
+    COLON.lastIndex = end;
     if (depth !== 1 || !COLON.test(json)) continue;
-    const text = literal[0];
+    const text = json.slice(mark.index, end);
     const key = text.includes('\\') ? (JSON.parse(text) as string) : text.slice(1, -1);
     if (seen.has(key)) return key;
     seen.add(key);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { nodePictureFileSystem, openPictureStore, pictureBaseName, type PictureStore } from './pictureStore';
-import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testFileSystem';
+import { faultyFileSystem, type FaultyFileSystem, type SaveStep } from './testing/testFileSystem';
 
 /** A JPEG-shaped file of `size` bytes whose inside is `fill`, so two of them differ in every byte but the markers. */
 function jpegOf(size: number, fill: number): Buffer {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, open, readFile, rename } from 'node:fs/promises';
+import { access, chmod, mkdir, open, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 
 import { folderNames, removeQuietly, tidyPictureFolder } from './pictureFolder';
@@ -53,7 +53,8 @@ export interface PictureFileSystem {
 /** The file operations of node:fs. */
 export const nodePictureFileSystem: PictureFileSystem = {
   async writeFile(file, data) {
-    const handle = await open(file, 'wx', 0o644);
+    // Only the account that runs the service may read a student's picture.
+    const handle = await open(file, 'wx', 0o600);
     try {
       await handle.writeFile(data);
       await handle.sync();
@@ -118,7 +119,9 @@ export async function openPictureStore(
   fs: PictureFileSystem = nodePictureFileSystem,
 ): Promise<PictureStore> {
   const root = path.resolve(dir);
-  await mkdir(root, { recursive: true });
+  await mkdir(root, { recursive: true, mode: 0o700 });
+  // A folder made before, or by hand, is closed to other accounts too.
+  await chmod(root, 0o700);
   await tidyPictureFolder(root);
   const file = (code: string, ext: string): string => path.join(root, `${pictureBaseName(code)}${ext}`);
 

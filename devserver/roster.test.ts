@@ -20,6 +20,9 @@ async function rosterFile(content: string | Buffer): Promise<string> {
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
+/** Ten million characters, a quote and a backslash in every four: escaped, each is two in the file. */
+const LONG_NAME = 'x"\\y'.repeat(2_500_000);
+
 describe('a roster file', () => {
   test.each<[string, string | Buffer, [string, string][]]>([
     [
@@ -59,6 +62,14 @@ describe('a roster file', () => {
       [
         ['__proto__', 'P'],
         ['x', 'X'],
+      ],
+    ],
+    [
+      'with a name of ten million characters, quotes and backslashes among them',
+      `{"VC-1": ${JSON.stringify(LONG_NAME)}, "VC-2": "Ben"}`,
+      [
+        ['VC-1', LONG_NAME],
+        ['VC-2', 'Ben'],
       ],
     ],
   ])('%s is read', async (_name, content, expected) => {

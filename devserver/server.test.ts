@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,12 +8,14 @@ import tlsClient from 'node:tls';
 import { createTestCa } from './certs';
 import {
   CardServiceError,
+  DEFAULT_MAX_BODY_BYTES,
   MESSAGES,
   start,
   type CardServiceOptions,
   type RunningCardService,
 } from './server';
-import { formBody, FORM_TYPE, replyText, testRequest, type TestReply } from './testRequest';
+import { faultyFileSystem } from './testing/testFileSystem';
+import { formBody, FORM_TYPE, replyText, testRequest, type TestReply } from './testing/testRequest';
 
 const ROSTER = {
   'VC-1001': 'José Ortega',
@@ -259,6 +261,27 @@ describe('upload_picture', () => {
     expect(replies.map((r) => r.status).sort()).toEqual([200, 403, 403]);
   });
 
+  test.each([
+    ['a folder it makes', false],
+    ['a folder made before, open to every account', true],
+  ])('keeps pictures and their records readable by its own account alone, in %s', async (_name, before) => {
+    const umask = process.umask(0o022);
+    try {
+      if (before) await mkdir(picturesDir, { mode: 0o755 });
+      const running = await serve();
+      expectJsonReply(await upload('VC-1001'), 200, MESSAGES.accepted);
+      const picture = running.picturePath('VC-1001');
+      const modeOf = async (file: string): Promise<number> => (await stat(file)).mode & 0o777;
+      expect({
+        folder: await modeOf(picturesDir),
+        picture: await modeOf(picture),
+        record: await modeOf(picture.replace(/\.jpg$/, '.json')),
+      }).toEqual({ folder: 0o700, picture: 0o600, record: 0o600 });
+    } finally {
+      process.umask(umask);
+    }
+  });
+
   test('a picture stored by an earlier run still counts as accepted', async () => {
     await serve();
     expect((await upload('VC-1002')).status).toBe(200);
@@ -300,7 +323,8 @@ describe('request bodies and routes', () => {
       'The form has more than 8 fields.',
     ],
   ])('a form with %s', async (_name, body, status, text) => {
-    await serve();
+    // The upload's body limit, so that a long form reaches the form parser.
+    await serve({ maxCheckBodyBytes: DEFAULT_MAX_BODY_BYTES });
     const reply = await testRequest(`${service!.url}/check_student`, {
       headers: { 'content-type': FORM_TYPE },
       body,
@@ -386,7 +410,7 @@ describe('body size limit', () => {
     ['far over, with content-length', 1024 * 1024, false, 413],
     ['far over, chunked', 1024 * 1024, true, 413],
   ])('a body of %s', async (_name, size, chunked, status) => {
-    const running = await serve({ maxBodyBytes: limit });
+    const running = await serve({ maxCheckBodyBytes: limit });
     const reply = await testRequest(`${running.url}/check_student`, {
       headers: { 'content-type': FORM_TYPE },
       body: checkBodyOf(size),
@@ -404,7 +428,7 @@ describe('body size limit', () => {
   ])(
     'answers an oversize %s body before it has all arrived, then ends the connection',
     async (_name, framing) => {
-      const running = await serve({ maxBodyBytes: limit });
+      const running = await serve({ maxCheckBodyBytes: limit });
       const { port } = new URL(running.url);
       const socket = net.connect(Number(port), '127.0.0.1');
       let received = '';
@@ -419,6 +443,31 @@ describe('body size limit', () => {
       await ended;
       expect(received).toMatch(/^HTTP\/1\.1 413 /);
       expect(received.endsWith(JSON.stringify(MESSAGES.tooLarge))).toBe(true);
+    },
+  );
+
+  test.each([
+    ['a check', '/check_student', 4 * 1024 + 1, 413],
+    ['an upload', '/upload_picture', 4 * 1024 * 1024 + 1, 413],
+    ['an upload the size of a large photo', '/upload_picture', 1024 * 1024, 422],
+  ])(
+    'by default, %s announcing %d bytes is answered at once, whatever it sends',
+    async (_name, endpoint, announced, status) => {
+      const running = await serve();
+      const socket = net.connect(Number(new URL(running.url).port), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      // The head and a few bytes of the body, then nothing: only a limit read from the head answers early; for
+      // a body within the limit, the end of the body comes (as the whole body announced) before the answer.
+      socket.write(
+        `POST /api/cards${endpoint} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n` +
+          `content-length: ${announced}\r\n\r\nupload_code=VC-1001&image=`,
+      );
+      if (status !== 413) socket.write('A'.repeat(announced - 'upload_code=VC-1001&image='.length));
+      await new Promise<void>((resolve) => socket.on('data', () => resolve()));
+      socket.destroy();
+      expect(received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     },
   );
 
@@ -563,7 +612,7 @@ describe('lifecycle', () => {
       socket.on('error', () => undefined);
       const began = Date.now();
       socket.write(
-        `POST /api/cards/check_student HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n${rest}`,
+        `POST /api/cards/upload_picture HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM_TYPE}\r\n${rest}`,
       );
       // A byte every 50 ms keeps any idle timeout from firing: only the head or request deadline can end this.
       const drip = setInterval(() => socket.write(trickle), 50);
@@ -730,6 +779,27 @@ describe('listening', () => {
       socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
     });
     expect(outcome).toBe('ECONNREFUSED');
+  });
+
+  test('a second start on the port in use fails without touching the folder of a save under way', async () => {
+    const fs = faultyFileSystem();
+    let release = (): void => undefined;
+    let writing = (): void => undefined;
+    const pictureWriteStarts = new Promise<void>((resolve) => (writing = resolve));
+    // The sidecar's temporary file is written; the picture's waits until the second start has failed.
+    fs.beforeWrite = (file) => {
+      if (!file.includes('.jpg.')) return Promise.resolve();
+      writing();
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const first = await serve({ pictureFileSystem: fs });
+    const port = Number(new URL(first.url).port);
+    const uploaded = upload('VC-1001');
+    await pictureWriteStarts;
+    await expect(start({ roster: ROSTER, picturesDir, port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    release();
+    expectJsonReply(await uploaded, 200, MESSAGES.accepted);
+    expect(await first.readPicture('VC-1001')).toEqual(JPEG);
   });
 
   test('on a port already taken, start() rejects with EADDRINUSE and the first service goes on', async () => {

@@ -1,52 +1,34 @@
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
-import type { KeyAndCert } from './certs';
-import { openEndpoints, redirectTo, type Endpoint, type Endpoints } from './endpoints';
+import { bodyBudget } from './bodyBudget';
+import { boundConnections } from './connections';
+import { openEndpoints, redirectTo, type Endpoint, type EndpointName, type Endpoints } from './endpoints';
+import { GUESSING_LIMITS, guessingGate } from './guessing';
 import { exchange, readFormFields, replyPreflight, type Exchange } from './http';
 import { MESSAGES } from './messages';
-import { openPictureStore, type PictureFileSystem, type PictureSidecar } from './pictureStore';
-import { loadRoster, type RosterSource } from './roster';
+import {
+  API_BASE_PATH,
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_MAX_BUFFERED_BYTES,
+  DEFAULT_MAX_CHECK_BODY_BYTES,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MAX_IDLE_CONNECTIONS,
+  DEFAULT_MAX_WAITING_UPLOADS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SAVE_WAIT_MS,
+  type CardServiceOptions,
+} from './options';
+import { openPictureStore, type PictureSidecar, type PictureStore } from './pictureStore';
+import { LOCAL_PRIVACY_PAGE_PATH, servePrivacyPage } from './privacyPage';
+import { loadRoster } from './roster';
 import { createHttpsServer } from './tlsDeadline';
 
 export { MESSAGES } from './messages';
+export * from './options';
 export { CardServiceError, type CardServiceErrorKind, type Roster, type RosterSource } from './roster';
-
-/** How to run the local card service. */
-export type CardServiceOptions = RosterSource & {
-  /** Address to listen on; default 127.0.0.1. */
-  host?: string;
-  /** Port to listen on; default 0, a free port chosen by the system. */
-  port?: number;
-  /** Serve HTTPS with this key and certificate; absent means plain HTTP. */
-  https?: KeyAndCert;
-  /** Folder of accepted pictures; created if missing. Pictures already in it count as accepted. */
-  picturesDir: string;
-  /** Origins that may call the service from a browser; default the Expo web dev server on port 8081. */
-  allowedOrigins?: readonly string[];
-  /** Largest request body accepted, in bytes; default 4 MiB. */
-  maxBodyBytes?: number;
-  /** File operations the pictures are written with; default node:fs. Tests pass failing ones. */
-  pictureFileSystem?: PictureFileSystem;
-  /**
-   * How long a client may take to send a request's head, in ms; default 20 s (a phone on a slow network). Over
-   * HTTPS the TLS handshake counts against it.
-   */
-  headersTimeoutMs?: number;
-  /** How long a client may take to send a whole request, body included, in ms; default 120 s. */
-  requestTimeoutMs?: number;
-  /** How many uploads may wait for another save of their code; those beyond are answered 503. Default 4. */
-  maxWaitingUploads?: number;
-  /** How long a request may wait for a save of its code before it is answered 503, in ms; default 30 s. */
-  saveWaitMs?: number;
-  /**
-   * For tests only: answer every upload POST with a 307 redirect to this absolute http(s) URL, storing nothing,
-   * so a browser test can see what a browser does with a redirected form. Off by default.
-   */
-  redirectUploadsTo?: string;
-  /** Receives one line per finished request: method, path and status (never codes or pictures). */
-  log?: (line: string) => void;
-};
 
 /** A card service that is listening. */
 export interface RunningCardService {
@@ -63,35 +45,6 @@ export interface RunningCardService {
   /** Stops listening and destroys every open connection. */
   close(): Promise<void>;
 }
-
-/** The port of the Expo web dev server unless told otherwise. */
-export const DEFAULT_WEB_PORT = 8081;
-
-/** The two origins under which a browser reaches a web dev server on this machine at `port`. */
-export function webDevServerOrigins(port: number): string[] {
-  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
-}
-
-/** The origins of the Expo web dev server, allowed by default. */
-export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = webDevServerOrigins(DEFAULT_WEB_PORT);
-
-/** Default largest request body: 4 MiB. */
-export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
-
-/** Default time a client has to send a request's head: 20 s. */
-export const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
-
-/** Default time a client has to send a whole request: 120 s, a 4 MiB body at about 35 KB/s. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
-
-/** Default number of uploads that may wait for another save of their code: a few retries of one student. */
-export const DEFAULT_MAX_WAITING_UPLOADS = 4;
-
-/** Default time a request may wait for a save of its code: 30 s, far beyond a save on a healthy disk. */
-export const DEFAULT_SAVE_WAIT_MS = 30_000;
-
-/** Path under which the two endpoints live. */
-export const API_BASE_PATH = '/api/cards';
 
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
@@ -112,25 +65,26 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
   const redirect =
     options.redirectUploadsTo === undefined ? undefined : redirectTo(options.redirectUploadsTo);
   const roster = await loadRoster(options);
-  const store = await openPictureStore(options.picturesDir, options.pictureFileSystem);
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
-  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const bodyLimits: Record<EndpointName, number> = {
+    check_student: options.maxCheckBodyBytes ?? DEFAULT_MAX_CHECK_BODY_BYTES,
+    upload_picture: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+  };
+  const budget = bodyBudget(options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES);
   const log = options.log ?? ((): void => undefined);
   const host = options.host ?? '127.0.0.1';
-  const endpoints = await openEndpoints({
-    roster,
-    store,
-    readForm: (ex) => readFormFields(ex, maxBodyBytes),
-    saveWait: {
-      maxWaitingUploads: options.maxWaitingUploads ?? DEFAULT_MAX_WAITING_UPLOADS,
-      saveWaitMs: options.saveWaitMs ?? DEFAULT_SAVE_WAIT_MS,
-    },
-  });
-  const routes = routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect });
+  // The port is taken before the pictures folder is tidied: a second start on a port in use must fail without
+  // touching the folder of the service that has it. Requests that come meanwhile wait for the routes.
+  let ready: (routes: Map<string, Endpoint>) => void = () => undefined;
+  const routesReady = new Promise<Map<string, Endpoint>>((resolve) => (ready = resolve));
 
   async function handle(ex: Exchange): Promise<void> {
     const { req } = ex;
-    const route = routes.get(pathOf(req));
+    if (pathOf(req) === LOCAL_PRIVACY_PAGE_PATH) {
+      servePrivacyPage(ex);
+      return;
+    }
+    const route = (await routesReady).get(pathOf(req));
     if (route === undefined) {
       ex.reply(404, MESSAGES.notFound);
       return;
@@ -157,7 +111,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const pathname = pathOf(req).slice(0, 200);
     res.on('finish', () => log(`${req.method ?? '?'} ${pathname} ${res.statusCode}`));
-    const ex = exchange(req, res, allowedOrigins);
+    // What the request's body holds is given back once its reply is done or its connection is gone.
+    const hold = budget.open(req.socket.remoteAddress ?? '');
+    res.once('close', () => hold.release());
+    const ex = exchange(req, res, allowedOrigins, hold);
     handle(ex).catch(() => {
       if (!res.headersSent) ex.reply(500, MESSAGES.internal);
       else res.destroy();
@@ -177,10 +134,9 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     ? createHttpsServer(options.https, { ...timeouts, headersTimeout }, listener)
     : http.createServer(timeouts, listener);
 
-  const sockets = new Set<Socket>();
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+  const connections = boundConnections(server, {
+    maxPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    maxIdle: options.maxIdleConnections ?? DEFAULT_MAX_IDLE_CONNECTIONS,
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -190,6 +146,25 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
       resolve();
     });
   });
+  let store: PictureStore;
+  try {
+    store = await openPictureStore(options.picturesDir, options.pictureFileSystem);
+    const endpoints = await openEndpoints({
+      roster,
+      store,
+      readForm: (ex, endpoint) => readFormFields(ex, bodyLimits[endpoint]),
+      guessing: guessingGate({ ...GUESSING_LIMITS, ...options.guessing }),
+      saveWait: {
+        maxWaitingUploads: options.maxWaitingUploads ?? DEFAULT_MAX_WAITING_UPLOADS,
+        saveWaitMs: options.saveWaitMs ?? DEFAULT_SAVE_WAIT_MS,
+      },
+    });
+    ready(routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect }));
+  } catch (error) {
+    server.close();
+    connections.destroyAll();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const url = `${options.https ? 'https' : 'http'}://${hostForUrl(host)}:${port}${API_BASE_PATH}`;
 
@@ -202,7 +177,7 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
-        for (const socket of sockets) socket.destroy();
+        connections.destroyAll();
       }),
   };
 }

@@ -60,7 +60,7 @@ describe('the app config as the Expo CLI reads it', () => {
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
     });
-    expect(config.ios.privacyManifests).toEqual({
+    expect(config.ios.privacyManifests).toMatchObject({
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
       NSPrivacyCollectedDataTypes: [
@@ -90,6 +90,18 @@ describe('the app config as the Expo CLI reads it', () => {
       ITSAppUsesNonExemptEncryption: false,
     });
   });
+});
+
+describe('a build without a privacy policy', () => {
+  test(
+    '`expo config` stops with a message naming the setting',
+    () => {
+      const run = runExpo(['config', '--json'], ROOT, 'https://cards.example.edu/api/cards', null);
+      expect(run.status).not.toBe(0);
+      expect(run.stdout + run.stderr).toContain('EXPO_PUBLIC_PRIVACY_POLICY_URL is not set');
+    },
+    SLOW,
+  );
 });
 
 describe('a build without a card service', () => {

@@ -4,8 +4,41 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 
 import { PRIMARY_BLUE } from '../src/config/brandColours';
-import { copyProject, runExpo } from '../src/testing/expoCli';
+import { copyProject, ROOT, runExpo } from '../src/testing/expoCli';
 import { readPngHeader } from './png';
+
+/** The required-reason API categories of a privacy manifest, each with its reasons in order. */
+function reasonsOf(manifest: Record<string, any>): Map<string, string[]> {
+  const types: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[] =
+    manifest.NSPrivacyAccessedAPITypes ?? [];
+  return new Map(
+    types.map((type) => [type.NSPrivacyAccessedAPIType, [...type.NSPrivacyAccessedAPITypeReasons].sort()]),
+  );
+}
+
+/** The privacy manifests that the installed libraries ship for their pods. */
+function libraryPrivacyManifests(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string, depth: number): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isFile() && entry.name === 'PrivacyInfo.xcprivacy') found.push(path);
+      // Test apps and build output hold copies, not what the app links.
+      else if (entry.isDirectory() && depth < 4 && !/^(\.|build$|example$|__tests__$)/.test(entry.name)) {
+        walk(path, depth + 1);
+      }
+    }
+  };
+  const modules = join(ROOT, 'node_modules');
+  for (const name of readdirSync(modules)) {
+    if (name.startsWith('.')) continue;
+    const scoped = name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(name, inner))
+      : [name];
+    for (const pkg of scoped) walk(join(modules, pkg), 0);
+  }
+  return found;
+}
 
 /**
  * `expo prebuild` writes the native projects a store build is made from; it runs offline from the
@@ -69,14 +102,20 @@ describe('the native projects that prebuild writes', () => {
     expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
 
-  test('Info.plist has the camera text only, no export-controlled encryption, en-US and no right to left', () => {
+  test('Info.plist has the camera text, the photo library one, no export-controlled encryption, en-US and no right to left', () => {
     const key = (name: string) =>
       new RegExp(`<key>${name}</key>\\s*(<[^>]+>(?:[^<]*</[^>]+>)?)`).exec(infoPlist)?.[1];
     expect(key('NSCameraUsageDescription')).toBe(
       '<string>Vantor Cards Generator uses the camera to take the photo that is printed on your student card.</string>',
     );
+    // Never shown (the app never asks for the library), but Apple's upload check refuses a binary whose
+    // linked code can call the Photos APIs without it.
+    expect(key('NSPhotoLibraryUsageDescription')).toBe(
+      '<string>Vantor Cards Generator does not use your photo library: your card photo is taken with the camera.</string>',
+    );
     expect(infoPlist.match(/<key>NS\w+UsageDescription<\/key>/g)).toEqual([
       '<key>NSCameraUsageDescription</key>',
+      '<key>NSPhotoLibraryUsageDescription</key>',
     ]);
     expect(key('ITSAppUsesNonExemptEncryption')).toBe('<false/>');
     expect(key('ExpoLocalization_supportsRTL')).toBe('<false/>');
@@ -123,6 +162,54 @@ describe('the native projects that prebuild writes', () => {
     const xcodeProject = readdirSync(join(project.dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
     const pbxproj = readFileSync(join(project.dir, 'ios', xcodeProject!, 'project.pbxproj'), 'utf8');
     expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+  });
+
+  test("iOS's manifest declares every required-reason API, with every reason, that the libraries' own manifests give", () => {
+    const ours = reasonsOf(
+      plist.parse(readFileSync(join(project.dir, 'ios', iosApp, 'PrivacyInfo.xcprivacy'), 'utf8')),
+    );
+    expect(Object.fromEntries(ours)).toEqual({
+      NSPrivacyAccessedAPICategoryDiskSpace: ['85F4.1', 'E174.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+    });
+    // An upgrade that brings a library with a new category or reason fails here until the app declares it.
+    const libraries = libraryPrivacyManifests();
+    expect(libraries.length).toBeGreaterThanOrEqual(5);
+    for (const file of libraries) {
+      for (const [category, reasons] of reasonsOf(plist.parse(readFileSync(file, 'utf8')))) {
+        expect({ file, category, reasons: ours.get(category) }).toEqual({
+          file,
+          category,
+          reasons: expect.arrayContaining(reasons),
+        });
+      }
+    }
+  });
+
+  test('iOS builds the Expo modules from source, so that their pods bring their privacy manifests', () => {
+    const properties = JSON.parse(
+      readFileSync(join(project.dir, 'ios', 'Podfile.properties.json'), 'utf8'),
+    ) as Record<string, string>;
+    expect(properties.EXPO_USE_PRECOMPILED_MODULES).toBe('false');
+    expect(properties['apple.privacyManifestAggregationEnabled']).toBe('true');
+    // The Podfile turns the property into the switch CocoaPods reads, over EAS Build's own setting.
+    const podfile = readFileSync(join(project.dir, 'ios', 'Podfile'), 'utf8');
+    expect(podfile).toContain(
+      "ENV['EXPO_USE_PRECOMPILED_MODULES'] = '0' if podfile_properties['EXPO_USE_PRECOMPILED_MODULES'] == 'false'",
+    );
+  });
+
+  test('Android needs a rear camera but not autofocus, so fixed-focus phones see the app', () => {
+    const features = [...manifest.matchAll(/<uses-feature ([^>]*?)\/>/g)].map(([, attributes]) => {
+      const get = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes ?? '')?.[1];
+      return [get('android:name'), get('android:required')];
+    });
+    expect(Object.fromEntries(features)).toEqual({
+      'android.hardware.camera': 'true',
+      'android.hardware.camera.autofocus': 'false',
+    });
   });
 
   test("Android release builds are shrunk by R8, resources too, with the app's keep rules", () => {

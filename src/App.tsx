@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CardService } from './cardService/types';
@@ -15,11 +15,15 @@ import {
   configuredCardService,
   failureLine,
   PictureToolsContext,
+  PrivacyPolicyContext,
   type PictureTools,
+  type PrivacyPolicy,
 } from './screens/services';
+import { KeptPhotoProvider } from './screens/keptPhoto';
 import { SentConfirmationProvider } from './screens/sentConfirmation';
 import { ValidationScreen } from './screens/ValidationScreen';
 import { AppIcon } from './ui/icons';
+import { OverlayHost } from './overlay/OverlayHost';
 import { MessageDialogHost } from './ui/MessageDialog';
 import { PaperProvider } from 'react-native-paper';
 import { safeAreaAtStart } from './ui/safeAreaAtStart';
@@ -66,38 +70,49 @@ export interface MyAppProps {
   cardService?: CardService;
   /** Defaults to the device's camera, crop screen and file access. */
   pictureTools?: PictureTools;
+  /** Defaults to the configured policy, opened in the system browser. */
+  privacyPolicy?: PrivacyPolicy;
+  /** The clock that times the press guard; the wall clock by default. */
+  now?: () => number;
 }
 
 /** The app: theme, dialogs and the screen stack with the validation screen at its bottom. */
-export function MyApp({ cardService, pictureTools }: MyAppProps) {
+export function MyApp({ cardService, pictureTools, privacyPolicy, now }: MyAppProps) {
   const [startingSafeArea] = useState(safeAreaAtStart);
+  const defaultPolicy = useContext(PrivacyPolicyContext);
   return (
     <SafeAreaProvider initialMetrics={startingSafeArea}>
       <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-        <MessageDialogHost>
-          <CardServiceContext.Provider value={cardService ?? configuredCardService}>
-            <PictureToolsFor tools={pictureTools}>
-              <SentConfirmationProvider>
-                <AppContainer
-                  theme={navigationTheme}
-                  direction="ltr"
-                  documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
-                      {(props) => <ValidationScreen {...props} title={APP_NAME} />}
-                    </Stack.Screen>
-                    <Stack.Screen
-                      name="Picture"
-                      component={PictureScreen}
-                      options={{ title: PICTURE_DOCUMENT_TITLE }}
-                    />
-                  </Stack.Navigator>
-                </AppContainer>
-              </SentConfirmationProvider>
-            </PictureToolsFor>
-          </CardServiceContext.Provider>
-        </MessageDialogHost>
+        <OverlayHost now={now}>
+          <MessageDialogHost>
+            <CardServiceContext.Provider value={cardService ?? configuredCardService}>
+              <PictureToolsFor tools={pictureTools}>
+                <KeptPhotoProvider>
+                  <PrivacyPolicyContext.Provider value={privacyPolicy ?? defaultPolicy}>
+                    <SentConfirmationProvider>
+                      <AppContainer
+                        theme={navigationTheme}
+                        direction="ltr"
+                        documentTitle={{ formatter: (options) => options?.title ?? APP_NAME }}
+                      >
+                        <Stack.Navigator screenOptions={{ headerShown: false }}>
+                          <Stack.Screen name="Validation" options={{ title: APP_NAME }}>
+                            {(props) => <ValidationScreen {...props} title={APP_NAME} />}
+                          </Stack.Screen>
+                          <Stack.Screen
+                            name="Picture"
+                            component={PictureScreen}
+                            options={{ title: PICTURE_DOCUMENT_TITLE }}
+                          />
+                        </Stack.Navigator>
+                      </AppContainer>
+                    </SentConfirmationProvider>
+                  </PrivacyPolicyContext.Provider>
+                </KeptPhotoProvider>
+              </PictureToolsFor>
+            </CardServiceContext.Provider>
+          </MessageDialogHost>
+        </OverlayHost>
         <StatusBar style="light" />
       </PaperProvider>
     </SafeAreaProvider>

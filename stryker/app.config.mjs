@@ -16,12 +16,11 @@ export default strykerConfigFor(
     // The web's own files never run under this project, and jest runs them under `web` only far enough
     // to load them: the browser tests exercise them, and Stryker does not run those.
     '!src/**/*.web.{ts,tsx}',
+    // The one web file whose tests import it by its full name, and so run it under this project too.
+    'src/navigation/browserHistory.web.ts',
   ],
   {
     // Named here because per-test coverage wraps the environment, and the preset's own is not seen then.
     testEnvironment: require('jest-expo/jest-preset').testEnvironment,
-    // Named here too: since the node project in jest.config.js names its own list, Stryker's first run of
-    // this project left React Native's jest setup untransformed and stopped at that file's `import`.
-    transformIgnorePatterns: require('jest-expo/ios/jest-preset').transformIgnorePatterns,
   },
 );

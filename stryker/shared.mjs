@@ -19,8 +19,10 @@ export function strykerConfigFor(displayName, mutate, jestOverrides = {}) {
     testRunner: 'jest',
     jest: {
       projectType: 'custom',
-      // The project alone, not the multi-project file: one environment for every mutant of this run.
-      config: { ...projectConfig, projects: undefined, ...jestOverrides },
+      // The project alone, not the multi-project file: one environment for every mutant of this run. Stryker
+      // lays this over jest.config.js after handing it to its workers as JSON, so the file's `projects` must be
+      // replaced by a value JSON keeps: an `undefined` is dropped there, and jest then runs all four projects.
+      config: { ...projectConfig, projects: [], ...jestOverrides },
       enableFindRelatedTests: true,
     },
     checkers: ['typescript'],

@@ -10,7 +10,6 @@ describe('createCardService', () => {
     const fake = fakeHttp([fakeReply(200, {}, '"Ada"')]);
     const options = { baseUrl: 'https://one.test/api/cards', http: fake.factory };
     const service = createCardService(options);
-    expect(service.apiBaseUrl).toBe('https://one.test/api/cards');
 
     await service.checkStudent(' A b ');
     options.baseUrl = 'https://two.test/api/cards';

@@ -14,9 +14,6 @@ export interface CardServiceOptions {
 export function createCardService(options: CardServiceOptions): CardService {
   let uploadUrl: string | undefined;
   return {
-    get apiBaseUrl(): string {
-      return options.baseUrl;
-    },
     checkStudent(uploadCode) {
       return postForm(`${options.baseUrl}/check_student`, [['upload_code', uploadCode]], options.http);
     },

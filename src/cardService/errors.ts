@@ -1,11 +1,10 @@
 import { statusText } from './failureTexts';
 
-/** The ways a card service call can fail. */
-export type FailureKind = 'field' | 'connection' | 'client' | 'status' | 'reading';
-
-/** Base of every card service failure: its `message` is the text shown to the student. */
+/**
+ * Base of every card service failure: its `message` is the text shown to the student. Each way a call can
+ * fail is a class of its own, told apart with `instanceof`.
+ */
 export abstract class CardServiceFailure extends Error {
-  abstract readonly kind: FailureKind;
   override toString(): string {
     return this.message;
   }
@@ -13,13 +12,11 @@ export abstract class CardServiceFailure extends Error {
 
 /** The URL does not parse or a form value is absent; nothing was sent. */
 export class FieldFailure extends CardServiceFailure {
-  readonly kind = 'field';
   override readonly name = 'FieldFailure';
 }
 
 /** The host does not resolve, the connection is refused or reset, or TLS or the certificate fails. */
 export class ConnectionFailure extends CardServiceFailure {
-  readonly kind = 'connection';
   override readonly name = 'ConnectionFailure';
   /** `cause` keeps the transport's own error (refused, reset, certificate) for the error log. */
   constructor(message: string, cause?: unknown) {
@@ -29,13 +26,11 @@ export class ConnectionFailure extends CardServiceFailure {
 
 /** The HTTP exchange broke while the request was sent or the reply was read, or redirects went wrong. */
 export class ClientFailure extends CardServiceFailure {
-  readonly kind = 'client';
   override readonly name = 'ClientFailure';
 }
 
 /** The reply's status code is below 100. */
 export class StatusFailure extends CardServiceFailure {
-  readonly kind = 'status';
   override readonly name = 'StatusFailure';
   constructor(readonly statusCode: number) {
     super(statusText(statusCode));
@@ -47,7 +42,6 @@ export class StatusFailure extends CardServiceFailure {
  * has its own text; the others have UNREADABLE_TEXT with the decoder's or the parser's error as the cause.
  */
 export class ReadingFailure extends CardServiceFailure {
-  readonly kind = 'reading';
   override readonly name = 'ReadingFailure';
   constructor(message: string, cause?: unknown) {
     super(message, { cause });

@@ -46,7 +46,7 @@ export const fieldAbsentText = (name: string): string => `The form field "${name
 /** A URL that does not parse. */
 export const invalidUrlText = (url: string): string => `Invalid URL "${url}".`;
 
-/** A URL of a scheme other than https and http (plain http then goes only to this machine). */
+/** A URL of a scheme other than https, or plain http to a host other than this machine. */
 export const urlSchemeText = (url: string): string =>
   `Invalid URL "${url}": the scheme must be https, or http to ${[...LOOPBACK_HOSTS].join(', ')}.`;
 
@@ -77,6 +77,9 @@ export const redirectSchemeText = (protocol: string): string =>
 
 /** A redirect that would leave TLS. */
 export const REDIRECT_TO_HTTP = 'Refusing to follow a redirect from https to http.';
+
+/** A redirect from plain http on this machine to plain http on another host. */
+export const REDIRECT_OFF_MACHINE = 'Refusing to follow a redirect to plain http on another host.';
 
 /** A redirect to port 0, which no service listens on and which Node would turn into the scheme's default. */
 export const REDIRECT_TO_PORT_ZERO = 'Refusing to follow a redirect to port 0.';

@@ -1,5 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { ClientFailure, ConnectionFailure } from './errors';
-import { OPAQUE_REDIRECT, UNREACHABLE_TEXT } from './failureTexts';
+import { MANY_LOCATIONS, OPAQUE_REDIRECT, UNREACHABLE_TEXT } from './failureTexts';
 import { fetchTransport, type FetchFunction, type FetchInit, type FetchResponse } from './fetchTransport';
 import { platformFetch } from './platformFetch.web';
 import { postForm } from './postForm';
@@ -165,6 +168,14 @@ describe("postForm's redirect policy over a phone's fetch", () => {
   const redirect = (status: number, location: string): Response =>
     new Response('', { status, headers: { location } });
 
+  /** A reply with two Location headers, as a platform's `Headers` holds them: joined with ", ". */
+  const twoLocations = (status: number, first: string, second: string): Response => {
+    const headers = new Headers();
+    headers.append('location', first);
+    headers.append('location', second);
+    return new Response('', { status, headers });
+  };
+
   const hops = (_method: string, path: string): Response =>
     redirect(303, `/hop/${path.startsWith('/hop/') ? Number(path.slice(5)) + 1 : 1}`);
 
@@ -200,6 +211,24 @@ describe("postForm's redirect policy over a phone's fetch", () => {
       },
       ['POST /api/cards/upload_picture', 'GET /a', 'GET /b'],
       'Redirect loop detected',
+    ],
+    [
+      'two Locations, which Headers joins',
+      { 'POST /api/cards/upload_picture': twoLocations(303, '/a', '/b'), 'GET /a,%20/b': json('Ada') },
+      ['POST /api/cards/upload_picture'],
+      MANY_LOCATIONS,
+    ],
+    [
+      'a Location holding ", "',
+      { 'POST /api/cards/upload_picture': redirect(303, '/a, /b'), 'GET /a,%20/b': json('Ada') },
+      ['POST /api/cards/upload_picture'],
+      MANY_LOCATIONS,
+    ],
+    [
+      'a Location holding "," without a space is followed',
+      { 'POST /api/cards/upload_picture': redirect(303, '/a,b'), 'GET /a,b': json('Ada') },
+      ['POST /api/cards/upload_picture', 'GET /a,b'],
+      200,
     ],
     [
       'six redirects',
@@ -239,4 +268,35 @@ describe("postForm's redirect policy over a phone's fetch", () => {
     expect(calls.every(([, init]) => init.redirect === 'manual')).toBe(true);
     expect(calls.slice(1).every(([, init]) => init.body === undefined)).toBe(true);
   });
+});
+
+test("two Location headers over Node's own fetch are refused as one joined Location", async () => {
+  const requests: string[] = [];
+  const server = http.createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    res.writeHead(303, [
+      ['Location', '/a'],
+      ['Location', '/b'],
+      ['Content-Length', '0'],
+    ]);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    const nodeFetch: FetchFunction = (url, init) => fetch(url, init);
+    const failure = await failureOf(
+      postForm(
+        `http://127.0.0.1:${port}/api/cards/check_student`,
+        [['upload_code', 'c']],
+        fetchTransport(nodeFetch),
+      ),
+    );
+    expect(failure).toBeInstanceOf(ClientFailure);
+    expect((failure as Error).message).toBe(MANY_LOCATIONS);
+    expect(requests).toEqual(['POST /api/cards/check_student']);
+  } finally {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
 });

@@ -1,5 +1,5 @@
 import { ClientFailure, ConnectionFailure } from './errors';
-import { CANCELLED, OPAQUE_REDIRECT, UNREACHABLE_TEXT } from './failureTexts';
+import { CANCELLED, MANY_LOCATIONS, OPAQUE_REDIRECT, UNREACHABLE_TEXT } from './failureTexts';
 import { platformFetch } from './platformFetch';
 import { decodeAscii } from './textDecoding';
 import type { CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
@@ -35,7 +35,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * only gives an opaque reply, which ends the call with a client failure. Phones and browsers set
  * "content-length" and "host" themselves. A header that arrives several times comes out of `Headers`
  * already joined with ", " (comma and space); that cannot be told apart from a single value holding ", ",
- * so it is left as the platform gives it. A failed fetch (refused, unreachable, TLS) is a ConnectionFailure
+ * so it is left as the platform gives it, except a Location holding ", ", which is refused as two
+ * Locations are. A failed fetch (refused, unreachable, TLS) is a ConnectionFailure
  * that keeps the platform's error as its cause; `close` aborts whatever the client still has open.
  */
 export function fetchTransport(fetch: FetchFunction = platformFetch): HttpClientFactory {
@@ -68,10 +69,15 @@ export function fetchTransport(fetch: FetchFunction = platformFetch): HttpClient
           throw new ConnectionFailure(UNREACHABLE_TEXT, error);
         }
         if (response.type === 'opaqueredirect') throw new ClientFailure(OPAQUE_REDIRECT);
-        const headers: Record<string, string> = {};
+        // Without a prototype, so that a header named "constructor" or "__proto__" is only a header.
+        const headers = Object.create(null) as Record<string, string>;
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
+        // `Headers` joins two Locations with ", ". A space is not valid in a URI reference, so a Location
+        // holding ", " can only be such a join; which target is meant cannot be told, as with the Node
+        // transport's two Location headers.
+        if (headers.location?.includes(', ')) throw new ClientFailure(MANY_LOCATIONS);
         let bytes: Uint8Array;
         try {
           bytes = new Uint8Array(await response.arrayBuffer());

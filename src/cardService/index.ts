@@ -1,6 +1,6 @@
 /**
- * The card service client as the app uses it. The Node transport lives in ./nodeTransport and is not
- * exported here, so node-only modules stay out of the app bundle.
+ * The card service client as the app uses it. The Node transport that tools and tests use lives in
+ * nodeClient/ at the top of the tree, outside the app, so node-only modules stay out of the app bundle.
  */
 export type { CardService, CardServiceReply, HttpClient, HttpClientFactory, HttpRequest } from './types';
 export {
@@ -10,7 +10,6 @@ export {
   FieldFailure,
   ReadingFailure,
   StatusFailure,
-  type FailureKind,
 } from './errors';
 export { replyValue } from './replyValue';
 export { encodeForm, type FormField } from './encodeForm';

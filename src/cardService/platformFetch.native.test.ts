@@ -1,17 +1,20 @@
+import type * as MockExpoFetchModule from 'expo/fetch';
 import type { FetchInit } from './fetchTransport';
 import { platformFetch } from './platformFetch';
 
 /** How often Expo's native fetch module was loaded, and the requests it was handed. */
 const mockExpoFetch = { loads: 0, calls: [] as [string, FetchInit][] };
 
+// Typed against the module, so that an upgrade that renames what the glue calls fails the typecheck.
 jest.mock('expo/fetch', () => {
   mockExpoFetch.loads += 1;
-  return {
-    fetch: async (url: string, init: FetchInit) => {
-      mockExpoFetch.calls.push([url, init]);
-      return new Response(null, { status: 303, headers: { Location: '/api/cards/done' } });
-    },
+  const fetch: typeof MockExpoFetchModule.fetch = async (url, init) => {
+    mockExpoFetch.calls.push([String(url), init as FetchInit]);
+    // A WHATWG Response stands in for Expo's, which has the same shape for what the transport reads.
+    const reply = new Response(null, { status: 303, headers: { Location: '/api/cards/done' } });
+    return reply as unknown as Awaited<ReturnType<typeof MockExpoFetchModule.fetch>>;
   };
+  return { fetch } satisfies Partial<typeof MockExpoFetchModule>;
 });
 
 const request = (body: string): FetchInit => ({

@@ -37,7 +37,7 @@ describe('postForm request', () => {
     expect(fake.events.filter((e) => e === 'close')).toHaveLength(2);
   });
 
-  test.each(['not a url', 'https://', 'ftp://cards.test/x', ''])(
+  test.each(['not a url', 'https://', 'ftp://cards.test/x', 'http://cards.test/x', 'http://127.0.0.2/x', ''])(
     'the URL %p is a field failure before any client exists',
     async (url) => {
       const fake = fakeHttp([ok]);
@@ -47,12 +47,15 @@ describe('postForm request', () => {
     },
   );
 
-  test('the text for a URL of another scheme names the plain http it also accepts', async () => {
-    const outcome = await run(fakeHttp([ok]), 'ftp://cards.test/x');
-    expect((outcome as { error: Error }).error.message).toBe(
-      'Invalid URL "ftp://cards.test/x": the scheme must be https, or http to 127.0.0.1, localhost, [::1].',
-    );
-  });
+  test.each(['ftp://cards.test/x', 'http://cards.test/x'])(
+    'the text for %p names the plain http it also accepts',
+    async (url) => {
+      const outcome = await run(fakeHttp([ok]), url);
+      expect((outcome as { error: Error }).error.message).toBe(
+        `Invalid URL "${url}": the scheme must be https, or http to 127.0.0.1, localhost, [::1].`,
+      );
+    },
+  );
 
   test('an absent value is a field failure; nothing is sent and the client is closed', async () => {
     const fake = fakeHttp([ok]);
@@ -144,6 +147,12 @@ describe('postForm redirects', () => {
       'http://127.0.0.1/x',
       '//localhost:00/a',
       'Refusing to follow a redirect to port 0.',
+    ],
+    [
+      'plain http to another host from http',
+      'http://127.0.0.1/x',
+      'http://cards.test/a',
+      'Refusing to follow a redirect to plain http on another host.',
     ],
     [
       'an ftp: URL from http',

@@ -1,3 +1,4 @@
+import { allowsRequestsTo } from '../config/appFacts';
 import { encodeForm, type FormField } from './encodeForm';
 import { CardServiceFailure, ClientFailure, FieldFailure, StatusFailure } from './errors';
 import {
@@ -5,6 +6,7 @@ import {
   invalidUrlText,
   REDIRECT_LIMIT,
   REDIRECT_LOOP,
+  REDIRECT_OFF_MACHINE,
   REDIRECT_TO_HTTP,
   REDIRECT_TO_PORT_ZERO,
   redirectSchemeText,
@@ -29,9 +31,7 @@ function parseUrl(text: string): URL {
   } catch {
     throw new FieldFailure(invalidUrlText(text));
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new FieldFailure(urlSchemeText(text));
-  }
+  if (!allowsRequestsTo(url)) throw new FieldFailure(urlSchemeText(text));
   return url;
 }
 
@@ -62,6 +62,7 @@ async function exchange(client: HttpClient, first: HttpRequest): Promise<CardSer
     if (request.url.protocol === 'https:' && next.protocol === 'http:') {
       throw new ClientFailure(REDIRECT_TO_HTTP);
     }
+    if (!allowsRequestsTo(next)) throw new ClientFailure(REDIRECT_OFF_MACHINE);
     // No service listens on port 0, and a transport may read it as "none given" and use the default.
     if (next.port === '0') throw new ClientFailure(REDIRECT_TO_PORT_ZERO);
     // The client holds no credentials, so user info in a Location is dropped rather than sent on.

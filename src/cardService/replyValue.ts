@@ -59,21 +59,8 @@ function readingFor(contentType: string): Reading {
   return { ok: true, encoding };
 }
 
-// A card service sends the same content type on every reply, so the last one's reading is kept: parsing it
-// again cost about a tenth of a 64 KB reply's whole reading.
-let lastContentType: string | undefined;
-let lastReading: Reading = { ok: false, reason: 'none read yet' };
-
-function readingOf(contentType: string): Reading {
-  if (contentType !== lastContentType) {
-    lastReading = readingFor(contentType);
-    lastContentType = contentType;
-  }
-  return lastReading;
-}
-
 function decodeBody(body: Uint8Array, contentType: string): string {
-  const reading = readingOf(contentType);
+  const reading = readingFor(contentType);
   if (!reading.ok) throw new ReadingFailure(invalidMediaTypeText(contentType, reading.reason));
   switch (reading.encoding) {
     case 'json':

@@ -31,8 +31,6 @@ export type HttpClientFactory = () => HttpClient;
 
 /** The card service as the screens use it. */
 export interface CardService {
-  /** The configured base URL, "https://" + host + "/api/cards". */
-  readonly apiBaseUrl: string;
   checkStudent(uploadCode: string): Promise<CardServiceReply>;
   uploadPicture(
     image: string | undefined,

@@ -1,7 +1,7 @@
 // Plain JavaScript on purpose: app.config.ts loads this file with Node's own require at build time, which
 // cannot load TypeScript, and the app bundle uses the same rule at run time.
 
-const { LOCAL_CARD_SERVICE_PORT, LOOPBACK_HOSTS } = require('./appFacts');
+const { LOCAL_CARD_SERVICE_PORT, allowsRequestsTo } = require('./appFacts');
 
 /** Where the local card service listens when no other card service is configured. */
 const LOCAL_CARD_SERVICE_URL = `http://127.0.0.1:${LOCAL_CARD_SERVICE_PORT}/api/cards`;
@@ -40,7 +40,7 @@ function parseCardServiceUrl(raw) {
     return fail('is not a URL');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must start with "https://"');
-  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+  if (!allowsRequestsTo(url)) {
     fail('uses plain http:// for a host that is not on this machine');
   }
   if (url.username !== '' || url.password !== '') fail('must not carry a user name or password');

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { QuarterTurns, Region, Size } from '../platform/cropTypes';
+import type { PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
 import type { Corner } from './cropGeometry';
 import { TOUCH_TARGET } from './CropControls';
@@ -13,7 +14,7 @@ import { onStage, wholePhoto, type StageView } from './stageView';
  * `photo` and `region` are of the photo turned `turns` quarters, as it shows.
  */
 export interface CropFrameProps {
-  uri: string;
+  picture: PictureFile;
   photo: Size;
   turns: QuarterTurns;
   region: Region;
@@ -32,14 +33,14 @@ const HANDLE_OUTSIDE = 16;
  * The photo placed by the view, the outside of the region dimmed, the frame with its framing guide, and
  * a handle at each corner that reshapes the frame.
  */
-export function CropFrame({ uri, photo, turns, region, view, area, cornerProps }: CropFrameProps) {
+export function CropFrame({ picture, photo, turns, region, view, area, cornerProps }: CropFrameProps) {
   const frame = onStage(view, region);
   const shown = onStage(view, wholePhoto(photo));
   const right = frame.originX + frame.width;
   const bottom = frame.originY + frame.height;
   return (
     <>
-      <StagePhoto uri={uri} place={shown} turns={turns} />
+      <StagePhoto picture={picture} place={shown} turns={turns} />
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View style={[styles.dim, { left: 0, top: 0, width: area.width, height: frame.originY }]} />
         <View

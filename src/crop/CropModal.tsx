@@ -2,10 +2,10 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CROPPER_TITLE } from '../config/appFacts';
+import { modalNameProps } from '../overlay/coveredContent';
 import { writeCrop as platformWriteCrop } from '../platform/cropOutput';
 import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
 import type { CropRequest } from '../platform/types';
-import { cropDialogProps } from './coveredContent';
 import { CropScreen } from './CropScreen';
 import type { AnswerOnce, CropOutcome } from './useAnswerOnce';
 
@@ -49,7 +49,7 @@ export function CropModal({
 
   return (
     <Modal
-      {...cropDialogProps(CROPPER_TITLE)}
+      {...modalNameProps(CROPPER_TITLE)}
       visible={shown !== undefined}
       animationType="slide"
       presentationStyle="fullScreen"

@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
+import { ActivityIndicator, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { GetImageSize, QuarterTurns, Region, Size, WriteCrop } from '../platform/cropTypes';
@@ -17,6 +8,7 @@ import { turnedSize } from '../platform/turns';
 import type { CropRequest, PictureFile } from '../platform/types';
 import { colours } from '../ui/theme';
 import { CropControls } from './CropControls';
+import { cropStyles as styles, useCropLayout } from './cropLayout';
 import { CropFrame } from './CropFrame';
 import { CropToolbar } from './CropToolbar';
 import { initialRegion, outputSize, pixelRegion } from './cropGeometry';
@@ -78,18 +70,13 @@ export function CropScreen({
     [filePhoto, turns],
   );
   const gestures = useCropGestures({ photo, area, region, setRegion });
-  const insets = useSafeAreaInsets();
-  // Held sideways (or on a large screen that ignores the portrait lock) the controls stand beside the
-  // photo, which keeps the whole height; the left inset is then the stage's, not the controls'.
-  const windowSize = useWindowDimensions();
-  const landscape = windowSize.width > windowSize.height;
-  const sideInsets = landscape ? { left: 0 } : { left: insets.left };
+  const layout = useCropLayout();
 
-  const { uri } = request.photo;
+  const picture = request.photo;
   const [across, down] = request.aspectRatio;
   useEffect(() => {
     let live = true;
-    getImageSize(uri).then(
+    getImageSize(picture).then(
       (size) => {
         if (!live) return;
         setFilePhoto(size);
@@ -102,7 +89,7 @@ export function CropScreen({
     return () => {
       live = false;
     };
-  }, [uri, across, down, getImageSize, answer]);
+  }, [picture, across, down, getImageSize, answer]);
 
   const cancel = useCallback(() => answer.settle({ file: undefined }), [answer]);
 
@@ -137,9 +124,9 @@ export function CropScreen({
     <View style={styles.screen}>
       <CropToolbar onCancel={cancel} onDone={confirm} />
 
-      <View style={[styles.body, landscape && styles.bodyBeside]}>
+      <View style={layout.body}>
         <View
-          style={[styles.stage, landscape && { marginLeft: insets.left }, stageStyle]}
+          style={[...layout.stage, stageStyle]}
           onLayout={onLayout}
           testID="crop-stage"
           focusable
@@ -150,7 +137,7 @@ export function CropScreen({
         >
           {photo !== undefined && region !== undefined && area !== undefined ? (
             <CropFrame
-              uri={uri}
+              picture={picture}
               photo={photo}
               turns={turns}
               region={region}
@@ -164,16 +151,8 @@ export function CropScreen({
           ) : null}
         </View>
 
-        <ScrollView
-          style={landscape ? styles.sidePanel : styles.bottomPanel}
-          contentContainerStyle={landscape ? styles.sidePanelContent : undefined}
-          testID="crop-panel"
-        >
-          <Text
-            style={[styles.advice, { paddingLeft: 16 + sideInsets.left, paddingRight: 16 + insets.right }]}
-          >
-            {FRAMING_ADVICE}
-          </Text>
+        <ScrollView style={layout.panel} contentContainerStyle={layout.panelContent} testID="crop-panel">
+          <Text style={[styles.advice, layout.advicePadding]}>{FRAMING_ADVICE}</Text>
           <CropControls
             selected={selected}
             onPreset={(preset) => {
@@ -185,29 +164,10 @@ export function CropScreen({
             onZoomIn={gestures.zoomIn}
             onZoomOut={gestures.zoomOut}
             onTurn={turn}
-            style={{
-              paddingBottom: insets.bottom + 8,
-              paddingLeft: sideInsets.left,
-              paddingRight: insets.right,
-            }}
+            style={layout.controlsPadding}
           />
         </ScrollView>
       </View>
     </View>
   );
 }
-
-/** How wide the controls stand beside the photo in landscape: two or three chips a row. */
-const SIDE_PANEL_WIDTH = 280;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.cropBackground },
-  body: { flex: 1 },
-  bodyBeside: { flexDirection: 'row' },
-  stage: { flex: 1, overflow: 'hidden' },
-  bottomPanel: { flexGrow: 0, flexShrink: 0 },
-  sidePanel: { width: SIDE_PANEL_WIDTH, flexGrow: 0 },
-  sidePanelContent: { flexGrow: 1, justifyContent: 'center' },
-  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  advice: { color: colours.onCropToolbar, textAlign: 'center', paddingTop: 8 },
-});

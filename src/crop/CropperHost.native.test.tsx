@@ -6,6 +6,7 @@ import type { WriteCrop } from '../platform/cropTypes';
 import type { CropPhoto, CropRequest, PictureFile } from '../platform/types';
 import { createHistoryLedger } from '../navigation/browserHistory.web';
 import { FakeBrowserHistory, settleMoves } from '../testing/fakeBrowserHistory';
+import { OverlayHost } from '../overlay/OverlayHost';
 import { CARD_CROP } from './cardCrop';
 import { CropperHost, useCropPhoto } from './CropperHost';
 
@@ -39,13 +40,11 @@ function setUp(writeCrop?: WriteCrop, browser = new FakeBrowserHistory()) {
   }
   const view = render(
     <PaperProvider>
-      <CropperHost
-        writeCrop={writer}
-        getImageSize={async () => ({ width: 400, height: 300 })}
-        history={createHistoryLedger(browser)}
-      >
-        <Grab />
-      </CropperHost>
+      <OverlayHost history={createHistoryLedger(browser)}>
+        <CropperHost writeCrop={writer} getImageSize={async () => ({ width: 400, height: 300 })}>
+          <Grab />
+        </CropperHost>
+      </OverlayHost>
     </PaperProvider>,
   );
   const open = async (name: string) => {
@@ -152,6 +151,19 @@ describe("the browser's history", () => {
     act(() => browser.back());
     await flush();
     expect(outcomes).toEqual([{ file: undefined }]);
+    expect(written).toEqual([]);
+    expect(screen.queryByText('Vantor Cards Cropper')).toBeNull();
+  });
+
+  test('Back after a second request took over the open one cancels the second and closes the screen', async () => {
+    const browser = new FakeBrowserHistory();
+    const { open, written } = setUp(undefined, browser);
+    const first = await open('a');
+    const second = await open('b');
+    act(() => browser.back());
+    await flush();
+    expect(first).toEqual([{ file: undefined }]);
+    expect(second).toEqual([{ file: undefined }]);
     expect(written).toEqual([]);
     expect(screen.queryByText('Vantor Cards Cropper')).toBeNull();
   });

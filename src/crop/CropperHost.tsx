@@ -1,12 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { browserHistory, type HistoryLedger } from '../navigation/browserHistory';
-import { useHistoryEntry } from '../navigation/useHistoryEntry';
+import { AboveContent } from '../overlay/coveredContent';
+import { MODAL_REPORTS_DISMISS } from '../overlay/modalDismiss';
+import { useOverlay } from '../overlay/useOverlay';
 import type { GetImageSize, WriteCrop } from '../platform/cropTypes';
-import { MODAL_REPORTS_DISMISS } from '../platform/modalDismiss';
 import type { CropPhoto, PictureFile } from '../platform/types';
-import { appOverlays, type OverlayCover, type Overlays } from '../ui/overlays';
-import { CoveredContent } from './coveredContent';
 import { CropModal, type OpenCrop } from './deferredCropModal';
 import { answerOnce } from './useAnswerOnce';
 
@@ -17,25 +15,15 @@ export interface CropperHostProps {
   children: ReactNode;
   writeCrop?: WriteCrop;
   getImageSize?: GetImageSize;
-  /** Where the open crop screen owns a history entry, so that the browser's Back cancels it. */
-  history?: HistoryLedger;
-  /** Where the crop screen says that it covers the app, and when it closes and has gone. */
-  overlays?: Overlays;
 }
 
 /**
- * Holds the crop screen: `useCropPhoto()` below it opens the screen full-screen over the app (hidden
- * from assistive technology meanwhile) and resolves with its answer; the browser's Back cancels it. A
+ * Holds the crop screen: `useCropPhoto()` below it opens the screen full-screen over the app, as an
+ * overlay of the nearest `OverlayHost`, and resolves with its answer; Back cancels it. A
  * new request while one is open answers the open one with undefined first; leaving the host answers
  * an open one with undefined too.
  */
-export function CropperHost({
-  children,
-  writeCrop,
-  getImageSize,
-  history = browserHistory(),
-  overlays = appOverlays,
-}: CropperHostProps) {
+export function CropperHost({ children, writeCrop, getImageSize }: CropperHostProps) {
   const [shown, setShown] = useState<OpenCrop | undefined>(undefined);
   const open = useRef<OpenCrop | undefined>(undefined);
   const count = useRef(0);
@@ -74,35 +62,26 @@ export function CropperHost({
 
   useEffect(() => () => open.current?.answer.settle({ file: undefined }), []);
 
-  // The crop screen covers the app, and holds its focus, from the moment its modal has shown until it
-  // has left the screen again; a modal closed before it had shown covered nothing. A new request that
-  // takes over the open screen keeps it covered.
-  const cover = useRef<OverlayCover | undefined>(undefined);
-  const coverUp = useCallback(() => {
-    if (open.current !== undefined) cover.current ??= overlays.open();
-  }, [overlays]);
-  const lift = useCallback(() => {
-    cover.current?.lifted();
-    cover.current = undefined;
-  }, []);
-  useEffect(() => {
-    if (shown === undefined && !MODAL_REPORTS_DISMISS) lift();
-  }, [shown, lift]);
-  useEffect(() => lift, [lift]);
-  // The browser's Back while the crop screen is open cancels it, as its Cancel does.
-  useHistoryEntry(shown !== undefined, () => open.current?.answer.settle({ file: undefined }), history);
+  // The crop screen covers the app, and holds its focus, until its modal has left the screen again; a
+  // new request that takes over the open screen keeps it covered and keeps its history entry.
+  const overlay = useOverlay(shown !== undefined, {
+    onBack: () => open.current?.answer.settle({ file: undefined }),
+    reportsDismiss: MODAL_REPORTS_DISMISS,
+  });
 
   return (
     <CropPhotoContext.Provider value={cropPhoto}>
-      <CoveredContent covered={shown !== undefined}>{children}</CoveredContent>
-      <CropModal
-        shown={shown}
-        writeCrop={writeCrop}
-        getImageSize={getImageSize}
-        onAnswering={overlays.closedByTap}
-        onShow={coverUp}
-        onDismiss={lift}
-      />
+      {children}
+      <AboveContent>
+        <CropModal
+          shown={shown}
+          writeCrop={writeCrop}
+          getImageSize={getImageSize}
+          onAnswering={overlay.closedByTap}
+          onShow={overlay.onShow}
+          onDismiss={overlay.onDismiss}
+        />
+      </AboveContent>
     </CropPhotoContext.Provider>
   );
 }

@@ -3,12 +3,12 @@ import type { StagePhotoProps } from './StagePhoto';
 import { placedOver, turnedPlace } from './stageView';
 
 /**
- * The photo stretched over its place on the stage, drawn in a canvas: an image element would leave a
- * full-size decode and one at the shown scale in the compositor's image cache after the crop screen has
- * closed, a photo's worth of memory per round.
+ * The photo stretched over its place on the stage, drawn in a canvas from the pixels it holds: an image
+ * element would leave a full-size decode and one at the shown scale in the compositor's image cache after
+ * the crop screen has closed, a photo's worth of memory per round.
  */
-export function StagePhoto({ uri, place, turns }: StagePhotoProps) {
-  const canvasRef = useCanvasPicture(uri);
+export function StagePhoto({ picture, place, turns }: StagePhotoProps) {
+  const canvasRef = useCanvasPicture(picture);
   const { box, degrees } = turnedPlace(place, turns);
   return (
     <canvas

@@ -52,6 +52,36 @@ test('a drag that stays within the photo moves the region by the dragged distanc
   expect(calls[0]?.region).toEqual({ originX: 569, originY: 0, width: 2250, height: 3000 });
 });
 
+test.each([
+  ['"Zoom out" undoes one "Zoom in"', ['Zoom in', 'Zoom in', 'Zoom out'], [1100, 300, 1800, 2400]],
+  ['"Zoom out" stops at the whole photo height', ['Zoom out', 'Zoom in', 'Zoom out'], [875, 0, 2250, 3000]],
+])('%s', async (_name, buttons, [originX, originY, width, height]) => {
+  const { calls } = setUp();
+  await settled();
+  for (const label of buttons) fireEvent.press(screen.getByLabelText(label));
+  await pressDone();
+  expect(calls.map((c) => c.region)).toEqual([{ originX, originY, width, height }]);
+});
+
+test('a second finger landing or lifting moves nothing; the drag goes on from where the finger is', async () => {
+  const { calls } = setUp();
+  await settled();
+  layOut(400, 600);
+  const stage = screen.getByTestId('crop-stage');
+  const twoFingers = [
+    { pageX: 100, pageY: 300 },
+    { pageX: 250, pageY: 300 },
+  ];
+  fireEvent(stage, 'responderGrant', touch(100, 300));
+  // The event's own position is the finger that changed: the second, 150 points away.
+  fireEvent(stage, 'responderMove', touch(250, 300, twoFingers));
+  fireEvent(stage, 'responderMove', touch(100, 300));
+  fireEvent(stage, 'responderMove', touch(150, 300));
+  await pressDone();
+  // Only the last move pans: 50 points at 368 / 2250 points per pixel, as a plain drag.
+  expect(calls[0]?.region).toEqual({ originX: 569, originY: 0, width: 2250, height: 3000 });
+});
+
 describe('dragging a corner of the frame', () => {
   // In a 400 x 600 stage the starting 2250 x 3000 region shows 368 points wide: 0.16356 points a pixel.
   const drag = (corner: string, dx: number, dy: number) => {
@@ -146,6 +176,23 @@ describe('the stage by keyboard', () => {
         ['ArrowDown', false],
       ],
       { originX: 1100, originY: 261, width: 1800, height: 2400 },
+    ],
+    [
+      '"+" then ArrowUp',
+      [
+        ['+', true],
+        ['ArrowUp', false],
+      ],
+      { originX: 1100, originY: 339, width: 1800, height: 2400 },
+    ],
+    [
+      '"=" (the "+" key without Shift) zooms in, "_" (the "-" key with Shift) out',
+      [
+        ['=', false],
+        ['=', false],
+        ['_', true],
+      ],
+      { originX: 1100, originY: 300, width: 1800, height: 2400 },
     ],
     [
       '"+" then "-" zooms back out',

@@ -100,6 +100,50 @@ describe('history ledger', () => {
     expect(picture).not.toHaveBeenCalled();
   });
 
+  test('an owner that releases its entry as Back closes it leaves the entries under it alone', async () => {
+    const browser = new FakeBrowserHistory(['page before the app', null]);
+    const ledger = createHistoryLedger(browser);
+    const closed: string[] = [];
+    ledger.push(() => closed.push('picture'));
+    const crop = ledger.push(() => {
+      closed.push('crop');
+      crop.release();
+    });
+    browser.back();
+    await settle();
+    expect(closed).toEqual(['crop']);
+    expect(browser.state).toEqual({ vcgDepth: 1 });
+    browser.back();
+    expect(closed).toEqual(['crop', 'picture']);
+  });
+
+  test('every crop closed by its own button gives its entry back, not only the first', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const picture = jest.fn();
+    ledger.push(picture);
+    for (let crop = 1; crop <= 3; crop++) {
+      ledger.push(jest.fn()).release();
+      await settle();
+      expect({ crop, state: browser.state }).toEqual({ crop, state: { vcgDepth: 1 } });
+    }
+    browser.back();
+    expect(picture).toHaveBeenCalledTimes(1);
+  });
+
+  test('a jump back over two entries closes the crop before the picture screen under it', async () => {
+    const browser = new FakeBrowserHistory();
+    const ledger = createHistoryLedger(browser);
+    const closed: string[] = [];
+    ledger.push(() => closed.push('picture'));
+    ledger.push(() => closed.push('crop'));
+    // What the browser's long-press history menu does: one move of two entries.
+    browser.history.go(-2);
+    await settle();
+    expect(closed).toEqual(['crop', 'picture']);
+    expect(browser.index).toBe(0);
+  });
+
   test('after a reload on a pushed entry, the page steps back to the first one', async () => {
     const browser = new FakeBrowserHistory([null, { vcgDepth: 1 }, { vcgDepth: 2 }]);
     createHistoryLedger(browser);

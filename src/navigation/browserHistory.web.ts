@@ -5,26 +5,9 @@
  * their depth under one key: no address change, no title, no data of the student.
  */
 
-/** The part of `window` the ledger uses, so tests can hand in a fake browser. */
-export interface BrowserWindow {
-  history: Pick<History, 'state' | 'pushState' | 'go'>;
-  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
-}
+import type { BrowserHistory, BrowserWindow, HistoryLedger } from './browserHistory.types';
 
-/** An owned history entry. */
-export interface HistoryEntry {
-  /** Gives the entry back when its owner closed by itself; the browser steps back over it. */
-  release(): void;
-}
-
-/** Owns history entries for the app's screens and overlays. */
-export interface HistoryLedger {
-  /**
-   * Pushes one history entry on top. When the browser's Back leaves it, `onBack` is called once and
-   * the entry is gone (releasing it then does nothing).
-   */
-  push(onBack: () => void): HistoryEntry;
-}
+export type { BrowserWindow, HistoryEntry, HistoryLedger } from './browserHistory.types';
 
 /** The one key under which the app keeps an entry's depth in `history.state`. */
 const DEPTH_KEY = 'vcgDepth';
@@ -118,7 +101,7 @@ export function createHistoryLedger(win: BrowserWindow): HistoryLedger {
 let pageLedger: HistoryLedger | undefined;
 
 /** The ledger of this page's history, made on first use. */
-export function browserHistory(): HistoryLedger {
+export const browserHistory: BrowserHistory = () => {
   pageLedger ??= createHistoryLedger(window);
   return pageLedger;
-}
+};

@@ -13,16 +13,20 @@ import { UnreadablePictureError } from './errors';
 import { pathOfUri } from './pathOfUri';
 import { cameraAllowed, launchRearCamera, pendingRearPhoto } from './rearCamera';
 import { withReleased } from './released';
-import type { TakePendingPhoto, TakePhoto } from './types';
+import type { PictureFile, TakePendingPhoto, TakePhoto } from './types';
 
 function capturedOf(asset: ImagePickerAsset): CapturedPhoto {
   return { uri: asset.uri, width: asset.width, height: asset.height, orientation: orientationOf(asset.exif) };
 }
 
+/** A photo file the camera or the manipulator wrote. */
+const fileOf = (uri: string): PictureFile => ({ uri, path: pathOfUri(uri) });
+
 /**
- * The rear camera of a phone. expo-image decodes the photo already shrunk to the size the app keeps
- * (Android's decoder samples it down, iOS makes a thumbnail of it), and the manipulator turns it upright
- * by its EXIF orientation and writes it.
+ * The rear camera of a phone. expo-image decodes the photo upright and already shrunk to at most the
+ * size the app keeps, never larger: on Android Glide turns it by its EXIF orientation and samples it
+ * down while decoding; on iOS the picker has already written it upright, and the decoder makes a
+ * thumbnail of it. The manipulator turns nothing: it takes the decoded image as it is and writes it.
  */
 const device: CameraDevice = {
   requestPermission: cameraAllowed,
@@ -32,6 +36,8 @@ const device: CameraDevice = {
   },
   async loadUpright(uri, within) {
     // The decoded photo is held until its JPEG is written; save() always follows and releases it.
+    // save() scales only when asked for a size other than the decoded one; with the decode bounded,
+    // the size asked is the decoded one.
     const image = await withReleased(async (hold) => {
       const decoded = hold(await Image.loadAsync(uri, { maxWidth: within.width, maxHeight: within.height }));
       return hold(ImageManipulator.manipulate(decoded)).renderAsync();
@@ -48,11 +54,11 @@ const device: CameraDevice = {
             size.width === image.width && size.height === image.height
               ? image
               : hold(await hold(ImageManipulator.manipulate(image).resize(size)).renderAsync());
-          return (await sized.saveAsync({ format: SaveFormat.JPEG })).uri;
+          return fileOf((await sized.saveAsync({ format: SaveFormat.JPEG })).uri);
         }),
     };
   },
-  fileOf: (uri) => ({ uri, path: pathOfUri(uri) }),
+  fileOf,
 };
 
 /**

@@ -23,7 +23,7 @@ function fakeDevice(options: { granted?: boolean; photo?: CapturedPhoto; upright
         ...size,
         save: async (to) => {
           saves.push(to);
-          return `file:///cache/manipulated-${saves.length}.jpg`;
+          return { uri: `file:///cache/manipulated-${saves.length}.jpg`, path: 'kept again' };
         },
       };
     },
@@ -119,13 +119,13 @@ describe('makeTakePhoto', () => {
     ['size not told', photo(0, 0, 1), { width: 2000, height: 1000 }, { width: 1800, height: 900 }],
     ['width not told', photo(0, 1200, 1), { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
     ['height not told', photo(1600, 0, 1), { width: 1600, height: 1200 }, { width: 1600, height: 1200 }],
-  ])('%s: written again upright at the fitted size', async (_name, captured, upright, written) => {
+  ])('%s: kept again upright at the fitted size', async (_name, captured, upright, written) => {
     const fake = fakeDevice({ photo: captured, upright });
     const file = await makeTakePhoto(fake.device)();
     // Decoded no larger than the size kept, where the device can shrink it while decoding.
     expect(fake.loads).toEqual([{ uri: captured.uri, within: { width: 1800, height: 1800 } }]);
     expect(fake.saves).toEqual([written]);
-    expect(file).toEqual({ uri: 'file:///cache/manipulated-1.jpg', path: '/cache/manipulated-1.jpg' });
+    expect(file).toEqual({ uri: 'file:///cache/manipulated-1.jpg', path: 'kept again' });
   });
 });
 

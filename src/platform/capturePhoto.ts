@@ -19,8 +19,11 @@ export interface CapturedPhoto {
 export interface UprightPhoto {
   width: number;
   height: number;
-  /** Writes the upright photo as a JPEG of the given size; answers the new file's URI. */
-  save(size: Size): Promise<string>;
+  /**
+   * Keeps the upright photo at the given size: a phone writes it as a JPEG, a browser holds its pixels;
+   * answers the picture file.
+   */
+  save(size: Size): Promise<PictureFile>;
 }
 
 /** The device operations that taking a photo needs, so the rules above them can run on fakes. */
@@ -37,7 +40,7 @@ export interface CameraDevice {
    * photo decoded in full would take hundreds of MB); `save` scales whatever size it answers.
    */
   loadUpright(uri: string, within: Size): Promise<UprightPhoto>;
-  /** The picture file for a photo URI that this module hands on. */
+  /** The picture file for a photo URI that this module hands on as the camera wrote it. */
   fileOf(uri: string): PictureFile;
 }
 
@@ -50,7 +53,7 @@ function fits(photo: CapturedPhoto): boolean {
 /**
  * Hands on a photo upright and at most 1800 by 1800. A photo that is known to be upright and already
  * small enough is handed on as the camera wrote it; any other is decoded upright, scaled down if it is
- * larger (never up) and written again.
+ * larger (never up) and kept again.
  */
 export async function uprightPhoto(
   device: Pick<CameraDevice, 'loadUpright' | 'fileOf'>,
@@ -59,7 +62,7 @@ export async function uprightPhoto(
   if (photo.orientation === 1 && fits(photo)) return device.fileOf(photo.uri);
   const upright = await device.loadUpright(photo.uri, { width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE });
   const size = fitWithin(upright.width, upright.height, MAX_PHOTO_SIDE, MAX_PHOTO_SIDE);
-  return device.fileOf(await upright.save(size));
+  return upright.save(size);
 }
 
 /**

@@ -1,9 +1,58 @@
 import { SaveFormat } from 'expo-image-manipulator';
+import type * as MockManipulatorModule from 'expo-image-manipulator';
 
-import { makeWriteCrop, type CropContext, type RenderedImage } from './cropOutput';
+import {
+  makeWriteCrop,
+  writeCrop as realWriteCrop,
+  type CropContext,
+  type RenderedImage,
+} from './cropOutput';
 import { CropError } from './errors';
 
 type Failing = 'none' | 'render' | 'save';
+
+/** What the module's own `ImageManipulator.manipulate` was asked, in order. */
+const mockManipulated: string[] = [];
+
+type MockManipulator = typeof MockManipulatorModule;
+type MockContext = ReturnType<MockManipulator['ImageManipulator']['manipulate']>;
+
+// The manipulator's module as the app binds it, typed against the module so that an upgrade that
+// renames a step or an option fails the typecheck; the rest of the module is its own.
+jest.mock('expo-image-manipulator', () => {
+  const actual = jest.requireActual<MockManipulator>('expo-image-manipulator');
+  const step =
+    (name: string) =>
+    (...args: unknown[]) => {
+      mockManipulated.push([name, ...args.map((arg) => JSON.stringify(arg))].join(' '));
+      return chain;
+    };
+  const chain: Pick<MockContext, 'rotate' | 'crop' | 'resize' | 'renderAsync' | 'release'> = {
+    rotate: step('rotate') as MockContext['rotate'],
+    crop: step('crop') as MockContext['crop'],
+    resize: step('resize') as MockContext['resize'],
+    renderAsync: async () => {
+      mockManipulated.push('render');
+      const image: Pick<Awaited<ReturnType<MockContext['renderAsync']>>, 'saveAsync' | 'release'> = {
+        saveAsync: async (options) => {
+          mockManipulated.push(`save ${JSON.stringify(options)}`);
+          return { uri: 'file:///data/cache/ImageManipulator/real.jpg', width: 383, height: 511 };
+        },
+        release: () => undefined,
+      };
+      return image as Awaited<ReturnType<MockContext['renderAsync']>>;
+    },
+    release: () => undefined,
+  };
+  const manipulate: MockManipulator['ImageManipulator']['manipulate'] = (source) => {
+    mockManipulated.push(`manipulate ${String(source)}`);
+    return chain as MockContext;
+  };
+  return {
+    ...actual,
+    ImageManipulator: { manipulate } as MockManipulator['ImageManipulator'],
+  } satisfies MockManipulator;
+});
 
 /** A manipulator that records what it was asked and when each native object was released. */
 function fakeManipulator(failing: Failing) {
@@ -96,5 +145,25 @@ describe('writeCrop on Android and iOS', () => {
     await expect(outcome).rejects.toThrow(CropError);
     await expect(outcome).rejects.toThrow(why);
     expect(events.filter((event) => event.startsWith('release'))).toEqual(released);
+  });
+});
+
+describe("the app's writeCrop", () => {
+  test("hands the photo's URI to the manipulator's own manipulate, and writes a JPEG at the quality asked", async () => {
+    mockManipulated.length = 0;
+    const file = await realWriteCrop(photo, region, output, 80, 1);
+    expect(mockManipulated).toEqual([
+      'manipulate file:///data/cache/photo.jpg',
+      'rotate 90',
+      `crop ${JSON.stringify(region)}`,
+      `resize ${JSON.stringify(output)}`,
+      'render',
+      `save ${JSON.stringify({ format: SaveFormat.JPEG, compress: 0.8 })}`,
+    ]);
+    expect(file).toEqual({
+      uri: 'file:///data/cache/ImageManipulator/real.jpg',
+      path: '/data/cache/ImageManipulator/real.jpg',
+      size: output,
+    });
   });
 });

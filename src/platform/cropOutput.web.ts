@@ -1,31 +1,25 @@
 import type { WriteCrop } from './cropTypes';
 import { CropError } from './errors';
 import { unturnedRect } from './turns';
-import { decodePicture, drawJpeg, type DecodedPicture } from './web/canvas';
-import { heldPicture } from './web/shownPictures';
+import { decodePicture, drawJpeg, madePicture } from './web/canvas';
 
 let cropCount = 0;
 
-/** The photo to draw from: the crop stage's own decode while it holds one, else a fresh decode. */
-async function photoSource(uri: string): Promise<DecodedPicture> {
-  const held = heldPicture(uri);
-  if (held === undefined) return decodePicture(uri);
-  return { ...held, release: () => {} };
-}
-
 /**
  * Writes a crop in the browser: one canvas drawImage turns, cuts and scales the region and toBlob
- * encodes the JPEG. (The manipulator's web resize resamples pixel by pixel in script and is far slower.)
+ * encodes the JPEG, which the answered file holds. It draws from the pixels the photo holds decoded (the
+ * crop stage's), or from a fresh decode of any other picture. (The manipulator's web resize resamples
+ * pixel by pixel in script and is far slower.)
  */
 export const writeCrop: WriteCrop = async (photo, region, output, quality, turns) => {
   try {
-    const picture = await photoSource(photo.uri);
+    const picture = await decodePicture(photo);
     const source = unturnedRect(region, picture, turns);
-    const uri = await drawJpeg(picture.source, source, output, quality / 100, 'crop', turns).finally(() =>
+    const blob = await drawJpeg(picture.source, source, output, quality / 100, turns).finally(() =>
       picture.release(),
     );
     cropCount += 1;
-    return { uri, path: `cropped/crop-${cropCount}.jpg`, size: output };
+    return madePicture('crop', `cropped/crop-${cropCount}.jpg`, output, { kind: 'encoded', blob });
   } catch (error) {
     throw new CropError(`The crop could not be written: ${String(error)}`, error);
   }

@@ -27,4 +27,4 @@ export type WriteCrop = (
 ) => Promise<PictureFile>;
 
 /** Measures a picture's natural size, in its own pixels. */
-export type GetImageSize = (uri: string) => Promise<Size>;
+export type GetImageSize = (picture: PictureFile) => Promise<Size>;

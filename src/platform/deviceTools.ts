@@ -1,5 +1,5 @@
 import { openAppSettings } from './appSettings';
-import { releasePictures } from './releasePictures';
+import { releasePicture } from './releasePicture';
 import type { DeviceTools } from './types';
 
 /**
@@ -11,6 +11,6 @@ export const deviceTools: DeviceTools = {
   takePhoto: () => import('./camera').then((camera) => camera.takePhoto()),
   takePendingPhoto: () => import('./camera').then((camera) => camera.takePendingPhoto()),
   readBase64: (file) => import('./readFile').then((files) => files.readBase64(file)),
-  releasePictures,
+  releasePicture,
   openSettings: openAppSettings,
 };

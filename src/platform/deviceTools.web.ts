@@ -1,7 +1,7 @@
 import { openAppSettings } from './appSettings';
 import { takePendingPhoto, takePhoto } from './camera';
 import { readBase64 } from './readFile';
-import { releasePictures } from './releasePictures';
+import { releasePicture } from './releasePicture';
 import type { DeviceTools } from './types';
 
 /** The browser's device tools, in the first bundle: they are small and wait on no native module. */
@@ -9,6 +9,6 @@ export const deviceTools: DeviceTools = {
   takePhoto,
   takePendingPhoto,
   readBase64,
-  releasePictures,
+  releasePicture,
   openSettings: openAppSettings,
 };

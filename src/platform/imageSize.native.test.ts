@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { getImageSize } from './imageSize';
 
-const PHOTO = 'file:///data/cache/ImagePicker/shot.jpg';
+const PHOTO = { uri: 'file:///data/cache/ImagePicker/shot.jpg', path: '/data/cache/ImagePicker/shot.jpg' };
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -14,7 +14,7 @@ test("answers the size the platform's image loader measures, for the URI asked",
     return undefined as never;
   });
   await expect(getImageSize(PHOTO)).resolves.toEqual({ width: 1350, height: 1800 });
-  expect(asked).toEqual([PHOTO]);
+  expect(asked).toEqual([PHOTO.uri]);
 });
 
 test("fails with the loader's error when the picture cannot be measured", async () => {

@@ -1,15 +1,21 @@
+import type * as MockFileSystem from 'expo-file-system';
+
 import { readBase64 } from './readFile';
 
 /** The file system as a phone answers it: a file at each URI of `mockFiles`, any other missing. */
 const mockFiles = new Map<string, Uint8Array>();
 const mockOpened: string[] = [];
 
-jest.mock('expo-file-system', () => ({
-  File: class {
+/** What the glue reads of a native file. */
+type MockFileReads = Pick<MockFileSystem.File, 'base64'>;
+
+// Typed against the module, so that an upgrade that renames what the glue calls fails the typecheck.
+jest.mock('expo-file-system', () => {
+  class File implements MockFileReads {
     readonly mockUri: string;
-    constructor(mockUri: string) {
-      this.mockUri = mockUri;
-      mockOpened.push(mockUri);
+    constructor(...uris: ConstructorParameters<typeof MockFileSystem.File>) {
+      this.mockUri = String(uris[0]);
+      mockOpened.push(this.mockUri);
     }
     async base64(): Promise<string> {
       const bytes = mockFiles.get(this.mockUri);
@@ -17,8 +23,10 @@ jest.mock('expo-file-system', () => ({
       // What Android's NO_WRAP and iOS's base64EncodedString() write: RFC 4648, no line breaks.
       return Buffer.from(bytes).toString('base64');
     }
-  },
-}));
+  }
+  // Only `base64` of the native file is read; the rest of the class is the platform's.
+  return { File: File as unknown as typeof MockFileSystem.File } satisfies Partial<typeof MockFileSystem>;
+});
 
 const CROP = {
   uri: 'file:///data/cache/ImageManipulator/crop.jpg',

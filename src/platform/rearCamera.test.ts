@@ -1,6 +1,9 @@
-import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
+import type * as MockPickerModule from 'expo-image-picker';
 
 import { cameraAllowed, launchRearCamera, pendingRearPhoto, type GetPendingResult } from './rearCamera';
+
+type ImagePickerAsset = MockPickerModule.ImagePickerAsset;
+type ImagePickerResult = MockPickerModule.ImagePickerResult;
 
 const asset: ImagePickerAsset = { uri: 'file:///cache/Camera/IMG_1.jpg', width: 3000, height: 4000 };
 
@@ -11,14 +14,24 @@ const mockPicker = {
   launches: [] as object[],
 };
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: async () => ({ granted: mockPicker.granted, status: 'undetermined' }),
-  launchCameraAsync: async (options: object) => {
-    mockPicker.launches.push(options);
-    return mockPicker.result;
-  },
-}));
+// Typed against the module, enums from it, so that an upgrade that renames what the glue uses fails
+// the typecheck.
+jest.mock('expo-image-picker', () => {
+  const picker = jest.requireActual<typeof MockPickerModule>('expo-image-picker');
+  return {
+    CameraType: picker.CameraType,
+    requestCameraPermissionsAsync: async () => ({
+      granted: mockPicker.granted,
+      status: picker.PermissionStatus.UNDETERMINED,
+      canAskAgain: true,
+      expires: 'never',
+    }),
+    launchCameraAsync: async (options) => {
+      mockPicker.launches.push(options ?? {});
+      return mockPicker.result;
+    },
+  } satisfies Partial<typeof MockPickerModule>;
+});
 
 beforeEach(() => {
   mockPicker.launches.length = 0;

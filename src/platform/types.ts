@@ -1,9 +1,24 @@
-/** A picture file: `uri` draws or reads it, `path` is where it lives (its last "/" segment is its file name). */
+/**
+ * A picture the app holds in memory rather than in a file (browsers; phones write files and make none).
+ * `decoded` is upright pixels to draw from, the photo under the crop frame: `release` frees them at once,
+ * after which they draw nothing. `encoded` is a JPEG's bytes, the crop shown and sent: they go with the
+ * last reference to the picture file.
+ */
+export type HeldPicture =
+  | { readonly kind: 'decoded'; readonly pixels: ImageBitmap | HTMLCanvasElement; release(): void }
+  | { readonly kind: 'encoded'; readonly blob: Blob };
+
+/**
+ * A picture file: `uri` draws or reads it, `path` is where it lives (its last "/" segment is its file name).
+ * A picture the app holds in memory carries it in `held`; its `uri` then only names it (`made-picture:`),
+ * and nothing outside the app can load it.
+ */
 export interface PictureFile {
   uri: string;
   path: string;
-  /** Its size in pixels, where the code that wrote it knows it. */
+  /** Its size in pixels, where the code that wrote it knows it (always, for a picture held in memory). */
   size?: { width: number; height: number };
+  held?: HeldPicture;
 }
 
 /** Takes one photo with the rear camera, upright and at most 1800 by 1800; undefined when the student cancels. */
@@ -14,6 +29,21 @@ export type TakePhoto = () => Promise<PictureFile | undefined>;
  * was open (Android), upright and at most 1800 by 1800; undefined when there is none.
  */
 export type TakePendingPhoto = () => Promise<PictureFile | undefined>;
+
+/** Opens an https address in the system's browser; fails when no browser takes it. */
+export type OpenInBrowser = (url: string) => Promise<void>;
+
+/** What makes a pressable control lead to an address outside the app. */
+export interface LinkTargetProps {
+  /** Phones: the press opens it (through `OpenInBrowser`). */
+  onPress?: () => void;
+  /** Browsers: the control is a real link, which the browser opens itself (Enter, a click, a new tab). */
+  href?: string;
+  hrefAttrs?: { target: '_blank'; rel: string };
+}
+
+/** The props that make a control lead to `url`; `open` is what a press runs where the app opens it. */
+export type LinkTarget = (url: string, open: () => void) => LinkTargetProps;
 
 /** Opens the system's settings page of the app, where the student can allow the camera. */
 export type OpenSettings = () => Promise<void>;
@@ -36,17 +66,17 @@ export type CropPhoto = (request: CropRequest) => Promise<PictureFile | undefine
 export type ReadBase64 = (file: PictureFile) => Promise<string>;
 
 /**
- * Lets go of the pictures the platform holds in memory for the picture screen once it has closed (the
- * browser's object URLs and their JPEGs); the files a phone wrote stay in its cache, so there it does nothing.
+ * Lets go at once of the memory a picture file holds (a browser's decoded photo) once its holder no
+ * longer shows or cuts it; the files a phone wrote stay in its cache, so there it does nothing.
  */
-export type ReleasePictures = () => void;
+export type ReleasePicture = (file: PictureFile) => void;
 
 /** The device side of the picture screen: camera, file reads, the pictures' memory and the app's settings. */
 export interface DeviceTools {
   takePhoto: TakePhoto;
   takePendingPhoto: TakePendingPhoto;
   readBase64: ReadBase64;
-  releasePictures: ReleasePictures;
+  releasePicture: ReleasePicture;
   /** Absent where there are no settings to open (browsers). */
   openSettings: OpenSettings | undefined;
 }

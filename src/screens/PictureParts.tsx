@@ -69,7 +69,7 @@ export function ShownPicture({ file, maxHeight }: { file: PictureFile; maxHeight
   const width = (height * PICTURE_AREA.width) / PICTURE_AREA.height;
   return (
     <View style={{ width, height }}>
-      <FittedPicture uri={file.uri} label="Cropped picture" />
+      <FittedPicture picture={file} label="Cropped picture" />
     </View>
   );
 }

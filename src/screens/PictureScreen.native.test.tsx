@@ -17,6 +17,7 @@ import {
   type FakePictureTools,
 } from '../testing/harness';
 import {
+  closeDialog,
   codeField,
   openPictureScreen,
   pressBack,
@@ -300,6 +301,7 @@ describe('PictureScreen', () => {
     pressTakePicture();
     await settle(() => tools.photos[0]!.reject(new Error('no camera')));
     expect(tools.errors).toHaveLength(1);
+    closeDialog();
 
     await capture(tools, pictureAt('/cam/1.jpg'), pictureAt('/crop/c.jpg'), OTHER_BYTES);
     expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/c.jpg' });
@@ -310,7 +312,6 @@ describe('PictureScreen', () => {
     const real = createCardService({ baseUrl: 'https://cards.test/api/cards', http: http.factory });
     const outcomes: Promise<CardServiceReply>[] = [];
     const service: CardService = {
-      apiBaseUrl: real.apiBaseUrl,
       checkStudent: () => Promise.resolve(jsonReply(200, 'Ann Lee')),
       uploadPicture(image, fileName, uploadCode) {
         const outcome = real.uploadPicture(image, fileName, uploadCode);

@@ -1,12 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
+import { useOnePress } from '../overlay/useOnePress';
 import type { PictureFile } from '../platform/types';
-import { contentColumn } from '../ui/layout';
+import { contentColumn, useBottomPadding, useLandscape } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
 import { colours } from '../ui/theme';
 import { CLOSE, UPLOAD_FAILED, UPLOAD_FAILS } from './dialogTexts';
@@ -14,18 +15,11 @@ import type { RootStackScreenProps } from './navigation';
 import { PICTURE_AREA, PictureAdvice, PictureNotes, ShownPicture, UploadStatus } from './PictureParts';
 import { pictureFailureDialog, type PictureStep } from './pictureFailures';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
-import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
+import { failureText, replyText, useMountedRef } from './screenHelpers';
 import { useSentConfirmation } from './sentConfirmation';
+import { useKeptPhoto } from './keptPhoto';
 import { useCardService, usePictureTools } from './services';
-
-/** The cropped picture the screen shows and uploads. */
-interface Picture {
-  file: PictureFile;
-  /** The file's bytes in Base64, as the upload sends them. */
-  base64: string;
-  /** The last "/" segment of the file's path. */
-  fileName: string;
-}
+import { useShownPicture, type Picture } from './shownPicture';
 
 /** The last "/" segment of a path, or the whole path when it has none. */
 function lastSegment(path: string): string {
@@ -42,18 +36,20 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
   const { uploadCode, studentName } = route.params;
   const cardService = useCardService();
   const tools = usePictureTools();
+  const keptPhoto = useKeptPhoto();
   const showDialog = useScreenDialog(navigation);
   const { confirm } = useSentConfirmation();
   const { titleRef, focusTitle } = useTitleFocus(navigation);
   const mounted = useMountedRef();
+  const onePress = useOnePress();
   const appBarContentColor = useAppBarContentColor();
 
-  const [picture, setPicture, latestPicture] = useLatest<Picture | undefined>(undefined);
+  const { picture, latestPicture, show, drop } = useShownPicture(tools.releasePicture);
   const [isUploading, setIsUploading] = useState(false);
   // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
   // so that it is seen whole without scrolling.
-  const windowSize = useWindowDimensions();
-  const landscape = windowSize.width > windowSize.height;
+  const landscape = useLandscape();
+  const bottomPadding = useBottomPadding(BODY_PADDING);
   const [bodyHeight, setBodyHeight] = useState<number>(PICTURE_AREA.height + 2 * BODY_PADDING);
 
   /** Removes this screen from the stack, even if another screen lies on top of it. */
@@ -79,14 +75,20 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
       }
       const base64 = await tools.readBase64(cropped);
       if (!mounted.current) return;
-      setPicture({ file: cropped, base64, fileName: lastSegment(cropped.path) });
+      show({ file: cropped, photo, base64, fileName: lastSegment(cropped.path) });
     } catch (error) {
       pictureFailed(error, 'crop');
+    } finally {
+      drop(photo, cropped);
     }
   };
 
   const gotPhoto = (photo: PictureFile | undefined) => {
-    if (!mounted.current || photo === undefined) return;
+    if (photo === undefined) return;
+    if (!mounted.current) {
+      drop(photo);
+      return;
+    }
     tools.log('We Found image at ' + photo.path);
     void cropPicture(photo);
   };
@@ -99,15 +101,12 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
     }
   };
 
-  // The pictures of a closed screen are never shown again: let the platform free them.
-  useEffect(() => () => tools.releasePictures(), [tools]);
-
   // A photo taken before the system ended the app (Android) goes on to the crop as if the camera had
   // just answered; only for a screen that still has its code and name.
   useEffect(() => {
     const params: Partial<typeof route.params> | undefined = route.params;
     if (typeof params?.uploadCode !== 'string' || typeof params.studentName !== 'string') return;
-    tools.takePendingPhoto().then(gotPhoto, (error: unknown) => pictureFailed(error, 'camera'));
+    keptPhoto.claim().then(gotPhoto, (error: unknown) => pictureFailed(error, 'camera'));
     // Once, when the screen mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -150,11 +149,11 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
           iconColor={appBarContentColor}
           accessibilityLabel="Upload picture"
           style={appBarButtonStyle}
-          onPress={() => void upload(latestPicture.current)}
+          onPress={onePress(() => void upload(latestPicture.current))}
         />
       </ScreenAppBar>
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[styles.scroll, bottomPadding]}
         onLayout={(event) => setBodyHeight(event.nativeEvent.layout.height)}
       >
         {picture === undefined ? (
@@ -166,7 +165,10 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
         ) : (
           <View style={[styles.column, landscape && styles.beside]}>
             {landscape ? (
-              <ShownPicture file={picture.file} maxHeight={bodyHeight - 2 * BODY_PADDING} />
+              <ShownPicture
+                file={picture.file}
+                maxHeight={bodyHeight - BODY_PADDING - bottomPadding.paddingBottom}
+              />
             ) : null}
             <View style={styles.pictureColumn}>
               <UploadStatus uploading={isUploading} />

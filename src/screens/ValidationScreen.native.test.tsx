@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ConnectionFailure } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
+import { OverlayHost } from '../overlay/OverlayHost';
 import { MessageDialogHost } from '../ui/MessageDialog';
 import { ValidationScreen } from './ValidationScreen';
 import type { RootStackParamList } from './navigation';
@@ -241,23 +242,25 @@ describe('ValidationScreen', () => {
     const Stack = createNativeStackNavigator<RootStackParamList>();
     const tree = (withScreen: boolean) => (
       <PaperProvider>
-        <MessageDialogHost>
-          <CardServiceContext.Provider value={service}>
-            <PictureToolsContext.Provider value={tools}>
-              <SentConfirmationProvider>
-                {withScreen ? (
-                  <NavigationContainer>
-                    <Stack.Navigator>
-                      <Stack.Screen name="Validation">
-                        {(props) => <ValidationScreen {...props} title="T" />}
-                      </Stack.Screen>
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                ) : null}
-              </SentConfirmationProvider>
-            </PictureToolsContext.Provider>
-          </CardServiceContext.Provider>
-        </MessageDialogHost>
+        <OverlayHost>
+          <MessageDialogHost>
+            <CardServiceContext.Provider value={service}>
+              <PictureToolsContext.Provider value={tools}>
+                <SentConfirmationProvider>
+                  {withScreen ? (
+                    <NavigationContainer>
+                      <Stack.Navigator>
+                        <Stack.Screen name="Validation">
+                          {(props) => <ValidationScreen {...props} title="T" />}
+                        </Stack.Screen>
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  ) : null}
+                </SentConfirmationProvider>
+              </PictureToolsContext.Provider>
+            </CardServiceContext.Provider>
+          </MessageDialogHost>
+        </OverlayHost>
       </PaperProvider>
     );
     const view = await renderSettled(tree(true));

@@ -3,12 +3,15 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { replyValue } from '../cardService';
+import { useOnePress } from '../overlay/useOnePress';
 import { ONE_TIME_CODE_PROPS } from '../ui/codeField';
 import { ConfirmationBar } from '../ui/ConfirmationBar';
-import { contentColumn } from '../ui/layout';
+import { contentColumn, useBottomPadding } from '../ui/layout';
 import { ScreenAppBar } from '../ui/ScreenAppBar';
-import { NO_STUDENT_NAME, OK, rejectionTitle, VALIDATION_FAILS } from './dialogTexts';
+import { KEPT_PHOTO_NOTICE, NO_STUDENT_NAME, OK, rejectionTitle, VALIDATION_FAILS } from './dialogTexts';
+import { useKeptPhoto } from './keptPhoto';
 import type { RootStackScreenProps } from './navigation';
+import { PrivacyLink } from './PrivacyLink';
 import { useScreenDialog, useTitleFocus } from './screenFocus';
 import { failureText, replyText, useLatest, useMountedRef } from './screenHelpers';
 import { sentText, useSentConfirmation } from './sentConfirmation';
@@ -34,8 +37,13 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
   const { shown: sentShown, sentFor, dismiss } = useSentConfirmation();
   const { titleRef } = useTitleFocus(navigation);
   const mounted = useMountedRef();
+  const onePress = useOnePress();
   const [code, setCode, latestCode] = useLatest('');
   const [isLoading, setIsLoading] = useState(false);
+  const keptPhoto = useKeptPhoto();
+  // The confirmation bar lies over the bottom of the screen: the content keeps its last control above it.
+  const [barHeight, setBarHeight] = useState(0);
+  const bottomPadding = useBottomPadding(BODY_PADDING + (sentShown ? barHeight : 0));
 
   const checkCode = async () => {
     dismiss();
@@ -70,55 +78,91 @@ export function ValidationScreen({ navigation, title }: ValidationScreenProps) {
       <ScreenAppBar title={title} titleRef={titleRef} />
       {/* Padding on both platforms: with edge-to-edge, Android no longer resizes the window for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <Text variant="bodyLarge" style={styles.label}>
-              Upload Code Received.
-            </Text>
-            <TextInput
-              value={code}
-              onChangeText={setCode}
-              accessibilityLabel="Upload code"
-              keyboardType="default"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              {...ONE_TIME_CODE_PROPS}
-              returnKeyType="go"
-              onSubmitEditing={() => void checkCode()}
-              autoFocus={false}
-              style={styles.field}
-            />
-            {/* Below the field rather than inside it, so that the whole hint shows on a narrow phone and at a large font. */}
-            <HelperText type="info" visible={code === ''} aria-hidden={code !== ''}>
-              {CODE_HINT}
-            </HelperText>
-            <Button
-              mode="contained"
-              onPress={() => void checkCode()}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-            >
-              Validate
-            </Button>
-            <View style={styles.busy}>
-              {isLoading ? <ActivityIndicator animating accessibilityLabel="Validating" /> : null}
+        <ScrollView
+          contentContainerStyle={[styles.scroll, bottomPadding]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.middle}>
+            <View style={styles.column}>
+              {keptPhoto.waiting ? (
+                <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.notice}>
+                  {KEPT_PHOTO_NOTICE}
+                </Text>
+              ) : null}
+              <Text variant="bodyLarge" style={styles.label}>
+                Upload Code Received.
+              </Text>
+              <TextInput
+                value={code}
+                onChangeText={setCode}
+                accessibilityLabel="Upload code"
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                {...ONE_TIME_CODE_PROPS}
+                returnKeyType="go"
+                onSubmitEditing={() => void checkCode()}
+                autoFocus={false}
+                style={styles.field}
+              />
+              {/* Below the field rather than inside it, so that the whole hint shows on a narrow phone and at a large font. */}
+              <HelperText type="info" visible={code === ''} aria-hidden={code !== ''}>
+                {CODE_HINT}
+              </HelperText>
+              <View style={styles.button}>
+                <Button
+                  mode="contained"
+                  onPress={onePress(() => void checkCode())}
+                  contentStyle={styles.buttonContent}
+                >
+                  Validate
+                </Button>
+                {/* Beside "Validate", out of the layout: shown or hidden, it moves nothing. */}
+                {isLoading ? (
+                  <ActivityIndicator animating accessibilityLabel="Validating" style={styles.busy} />
+                ) : null}
+              </View>
             </View>
           </View>
+          <PrivacyLink showDialog={showDialog} />
         </ScrollView>
-        <ConfirmationBar message={sentShown ? sentText(sentFor) : undefined} action="OK" onAction={dismiss} />
+        <ConfirmationBar
+          message={sentShown ? sentText(sentFor) : undefined}
+          action="OK"
+          onAction={dismiss}
+          onHeight={setBarHeight}
+        />
       </KeyboardAvoidingView>
     </View>
   );
 }
 
+/** Room around the screen's content. */
+const BODY_PADDING = 24;
+
+/** The busy indicator's box, and its gap to "Validate". */
+const BUSY_SIZE = 48;
+const BUSY_GAP = 12;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, padding: BODY_PADDING },
+  // The column stays centred in the room above the privacy link.
+  middle: { flexGrow: 1, justifyContent: 'center' },
   column: contentColumn,
+  notice: { textAlign: 'center', marginBottom: 16 },
   label: { textAlign: 'center' },
   field: { marginTop: 16 },
   button: { alignSelf: 'center', marginTop: 8 },
   buttonContent: { minHeight: 48 },
-  busy: { height: 48, marginTop: 16, justifyContent: 'center' },
+  busy: {
+    position: 'absolute',
+    left: '100%',
+    top: '50%',
+    width: BUSY_SIZE,
+    height: BUSY_SIZE,
+    marginLeft: BUSY_GAP,
+    marginTop: -BUSY_SIZE / 2,
+  },
 });

@@ -48,3 +48,17 @@ export const PICTURE_FAILURES = {
   camera: { title: 'Camera Failed', content: 'The camera could not take the photo. Try again.' },
   crop: { title: 'Crop Failed', content: 'The picture could not be cropped. Take a new photo.' },
 } as const;
+
+/** The validation screen's link to the card office's privacy policy, and the dialog when it cannot open. */
+export const PRIVACY_LINK = {
+  label: 'Privacy',
+  /** What a screen reader says: the visible word, and where it leads. */
+  accessibilityLabel: 'Privacy policy',
+  notOpened: {
+    title: 'Privacy Policy Not Opened',
+    content: (url: string) => `The browser could not open the privacy policy. Its address is ${url}`,
+  },
+} as const;
+
+/** Over the code field when the camera of a run the system ended left a photo. */
+export const KEPT_PHOTO_NOTICE = 'Your photo was kept. Validate your code to continue.';

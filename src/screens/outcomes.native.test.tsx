@@ -16,6 +16,7 @@ import {
   type FakePictureTools,
 } from '../testing/harness';
 import {
+  closeDialog,
   codeField,
   openPictureScreen,
   pressCheck,
@@ -241,6 +242,7 @@ describe('a photo left over from an ended run', () => {
     await openPictureScreen(fakeCardService(), tools);
     await settle(() => answer(tools));
     expect(tools.crops).toHaveLength(0);
+    if (screen.queryByTestId('message-dialog') !== null) closeDialog();
     expect(screen.getByRole('button', { name: 'Take Picture' })).toBeOnTheScreen();
   });
 });

@@ -19,6 +19,7 @@ import {
   type FakePictureTools,
 } from '../testing/harness';
 import {
+  closeDialog,
   codeField,
   homeBusy,
   openPictureScreen,
@@ -208,6 +209,7 @@ describe('the picture screen after every outcome of an upload', () => {
     expect(uploadBusy()).toBeOnTheScreen();
     await settle(service.uploads[1]!, reply(jsonReply(500, 'again')));
     expect(uploadBusy()).toBeNull();
+    closeDialog();
     await capture(tools, 'two.jpg', OTHER_BYTES);
   });
 });
@@ -232,28 +234,6 @@ describe('back while the crop screen is open', () => {
       expect(dialogs()).toHaveLength(0);
     },
   );
-});
-
-describe('the pictures of a closed picture screen', () => {
-  test.each([
-    ['Back', async () => pressBack()],
-    [
-      'an accepted upload',
-      async (service: ReturnType<typeof fakeCardService>) => {
-        pressCheck();
-        await settle(service.uploads[0]!, reply(jsonReply(200, 'stored')));
-      },
-    ],
-  ])('are let go of once after %s, never while the screen shows them', async (_name, close) => {
-    const service = fakeCardService();
-    const tools = fakePictureTools();
-    await openPictureScreen(service, tools, 'UC-1', 'Ann');
-    await capture(tools, 'one.jpg', FILE_BYTES);
-    expect(tools.events).not.toContain('release');
-    await close(service);
-    expect(screen.getByRole('header', { name: HOME })).toBeOnTheScreen();
-    expect(tools.events.filter((e) => e === 'release')).toEqual(['release']);
-  });
 });
 
 describe('back while an upload runs', () => {

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { Text as NativeText } from 'react-native';
 
-import { focusHeading } from '../ui/focus';
+import { useOverlayRoom } from '../overlay/OverlayHost';
+import { focusView } from '../ui/focus';
 import { useOwnMessageDialogs, type ShowMessageDialog } from '../ui/MessageDialog';
 
 /** The part of a screen's navigation prop that these hooks use. */
@@ -11,23 +12,34 @@ interface ScreenNavigation {
   canGoBack(): boolean;
 }
 
+/** What `useTitleFocus` answers. */
+export interface TitleFocus {
+  /** The ref for `ScreenAppBar`'s title. */
+  titleRef: RefObject<NativeText | null>;
+  /**
+   * Moves focus to `target` (the title by default) once no overlay covers the screen: after the crop
+   * screen closes over it, which is no screen change of the stack, a screen says what comes next.
+   */
+  focusTitle: (target?: RefObject<unknown>) => void;
+}
+
 /**
  * Moves focus to the screen's title (a heading) each time the screen becomes the shown one, so that a
  * screen reader says where the student is; the first screen of the stack is left alone when the app
- * starts. Answers the ref for `ScreenAppBar`'s title and a function that does the same move on demand
- * (after the crop screen closes over this one, which is no screen change of the stack).
+ * starts.
  */
-export function useTitleFocus(navigation: ScreenNavigation) {
+export function useTitleFocus(navigation: ScreenNavigation): TitleFocus {
+  const { overlays } = useOverlayRoom();
   const titleRef = useRef<NativeText | null>(null);
   useEffect(() => {
     let first = true;
     return navigation.addListener('focus', () => {
       const starting = first && !navigation.canGoBack();
       first = false;
-      if (!starting) focusHeading(titleRef.current);
+      if (!starting) focusView(titleRef.current, overlays);
     });
-  }, [navigation]);
-  return { titleRef, focusTitle: () => focusHeading(titleRef.current) };
+  }, [navigation, overlays]);
+  return { titleRef, focusTitle: (target = titleRef) => focusView(target.current, overlays) };
 }
 
 /**

@@ -3,13 +3,16 @@ import { createContext, useContext } from 'react';
 import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
 import { apiBaseUrl } from '../config/apiBaseUrl';
+import { privacyPolicyUrl } from '../config/privacyPolicy';
+import { openInBrowser } from '../platform/openInBrowser';
 import type {
   CropPhoto,
+  OpenInBrowser,
   OpenSettings,
   ReadBase64,
   TakePendingPhoto,
   TakePhoto,
-  ReleasePictures,
+  ReleasePicture,
 } from '../platform/types';
 
 /** Where the screens' diagnostic lines go. */
@@ -27,11 +30,23 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readBase64: ReadBase64;
-  /** Called when the picture screen closes, so its pictures stop holding memory. */
-  releasePictures: ReleasePictures;
+  /** Called for each picture the picture screen lets go of, so that it stops holding memory. */
+  releasePicture: ReleasePicture;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */
   openSettings: OpenSettings | undefined;
 }
+
+/** The card office's privacy policy, and how to open it outside the app. */
+export interface PrivacyPolicy {
+  url: string;
+  open: OpenInBrowser;
+}
+
+/** The privacy policy the validation screen links to; defaults to the configured one in the system browser. */
+export const PrivacyPolicyContext = createContext<PrivacyPolicy>({
+  url: privacyPolicyUrl,
+  open: openInBrowser,
+});
 
 let madeCardService: CardService | undefined;
 
@@ -46,9 +61,6 @@ function cardServiceClient(): CardService {
  * client's code (its URL, form and reply handling) starts only then, after the first frame.
  */
 export const configuredCardService: CardService = {
-  get apiBaseUrl() {
-    return cardServiceClient().apiBaseUrl;
-  },
   checkStudent: (uploadCode) => cardServiceClient().checkStudent(uploadCode),
   uploadPicture: (image, fileName, uploadCode) =>
     cardServiceClient().uploadPicture(image, fileName, uploadCode),

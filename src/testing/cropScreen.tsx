@@ -45,8 +45,8 @@ export function setUp(options: { photoSize?: Size; fails?: Error } = {}) {
   const onAnswer = jest.fn<void, [PictureFile | undefined]>();
   const onFail = jest.fn<void, [unknown]>();
   const sizes: string[] = [];
-  const getImageSize = async (uri: string) => {
-    sizes.push(uri);
+  const getImageSize = async (picture: PictureFile) => {
+    sizes.push(picture.uri);
     return options.photoSize ?? { width: 4000, height: 3000 };
   };
   const view = render(

@@ -13,14 +13,25 @@ export interface ExpoRun {
   stderr: string;
 }
 
+/** The privacy policy address the Expo CLI runs get unless a test says otherwise. */
+export const EXAMPLE_PRIVACY_POLICY_URL = 'https://cards.example.edu/privacy';
+
 /**
- * Runs the project's Expo CLI offline in `cwd` with `cardServiceUrl` as the card service setting (unset
- * when undefined, whatever this process's environment holds).
+ * Runs the project's Expo CLI offline in `cwd` with `cardServiceUrl` as the card service setting and
+ * `privacyPolicyUrl` as the privacy policy's (unset when undefined and null, whatever this process's
+ * environment holds).
  */
-export function runExpo(args: readonly string[], cwd: string, cardServiceUrl: string | undefined): ExpoRun {
+export function runExpo(
+  args: readonly string[],
+  cwd: string,
+  cardServiceUrl: string | undefined,
+  privacyPolicyUrl: string | null = EXAMPLE_PRIVACY_POLICY_URL,
+): ExpoRun {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_CARD_SERVICE_URL;
+  delete env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
   if (cardServiceUrl !== undefined) env.EXPO_PUBLIC_CARD_SERVICE_URL = cardServiceUrl;
+  if (privacyPolicyUrl !== null) env.EXPO_PUBLIC_PRIVACY_POLICY_URL = privacyPolicyUrl;
   const run = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...args], {
     cwd,
     env,

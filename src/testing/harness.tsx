@@ -52,7 +52,6 @@ export interface FakeCardService extends CardService {
 /** Makes a fake card service that records each call and hands the test its deferred reply. */
 export function fakeCardService(): FakeCardService {
   const fake: FakeCardService = {
-    apiBaseUrl: 'https://cards.test/api/cards',
     checks: [],
     uploads: [],
     checkStudent(uploadCode) {
@@ -125,8 +124,8 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
       tools.crops.push(d);
       return d.promise;
     },
-    releasePictures() {
-      tools.events.push('release');
+    releasePicture(file) {
+      tools.events.push(`release ${file.path}`);
     },
     readBase64(file) {
       tools.events.push(`read ${file.path}`);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ReadingFailure, replyValue } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
@@ -24,6 +24,12 @@ export const pressCheck = () => pressButton('Upload picture');
 export const pressBack = () => pressButton('Back');
 export const pressTakePicture = () => pressButton('Take Picture');
 export const pressPickAnother = () => pressButton('Pick Another Image');
+
+/** Closes the open message dialog with its own button, the last one: the screen under it is hidden until then. */
+export function closeDialog(): void {
+  const buttons = within(screen.getByTestId('message-dialog')).getAllByRole('button');
+  fireEvent.press(buttons.at(-1)!);
+}
 
 /** The validation screen's busy indicator, also while the picture screen covers it. */
 export const homeBusy = () => screen.queryByLabelText('Validating', { includeHiddenElements: true });

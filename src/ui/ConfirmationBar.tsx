@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CONTENT_MAX_WIDTH } from './layout';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
@@ -10,19 +11,26 @@ export interface ConfirmationBarProps {
   /** The button's label. */
   action: string;
   onAction(): void;
+  /** Told the bar's height (0 while hidden), so that the screen can keep its last control clear of it. */
+  onHeight?(height: number): void;
 }
 
 /**
  * A bar at the bottom of the screen in the Material snackbar's colours, with a message and one button.
  * The message's live region stays in place while the bar is hidden, so that a screen reader announces
  * a message as it appears, and it holds the message alone: the button is read as a button, not as part
- * of the announcement.
+ * of the announcement. It stands above the bottom safe-area inset, clear of a navigation bar.
  */
-export function ConfirmationBar({ message, action, onAction }: ConfirmationBarProps) {
+export function ConfirmationBar({ message, action, onAction, onHeight }: ConfirmationBarProps) {
   const { colors, roundness } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   const shown = message !== undefined;
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom }]}
+      onLayout={(event) => onHeight?.(shown ? event.nativeEvent.layout.height : 0)}
+    >
       <Surface
         elevation={shown ? 2 : 0}
         style={[
@@ -56,7 +64,6 @@ export function ConfirmationBar({ message, action, onAction }: ConfirmationBarPr
 const styles = StyleSheet.create({
   wrapper: {
     position: 'absolute',
-    bottom: 0,
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',

@@ -5,8 +5,8 @@ import type { FittedPictureProps } from './FittedPicture';
  * The picture filling its parent's box, whole and at its own ratio, drawn in a canvas: an image
  * element's decoded pixels would stay in the compositor's image cache after the picture is gone.
  */
-export function FittedPicture({ uri, label }: FittedPictureProps) {
-  const canvasRef = useCanvasPicture(uri);
+export function FittedPicture({ picture, label }: FittedPictureProps) {
+  const canvasRef = useCanvasPicture(picture);
   return (
     <canvas
       ref={canvasRef}

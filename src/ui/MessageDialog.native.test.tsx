@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
+import { OverlayHost } from '../overlay/OverlayHost';
 import { MessageDialogHost, useMessageDialog } from './MessageDialog';
 
 /** Opens one dialog per press, numbered, and counts how often anything else ran. */
@@ -28,9 +29,11 @@ function renderHost() {
   const onOtherPress = jest.fn();
   render(
     <PaperProvider>
-      <MessageDialogHost>
-        <Opener onOtherPress={onOtherPress} />
-      </MessageDialogHost>
+      <OverlayHost>
+        <MessageDialogHost>
+          <Opener onOtherPress={onOtherPress} />
+        </MessageDialogHost>
+      </OverlayHost>
     </PaperProvider>,
   );
   return { onOtherPress };
@@ -65,7 +68,8 @@ describe('MessageDialog', () => {
   test('dialogs stack, and the top one closes first', () => {
     renderHost();
     fireEvent.press(screen.getByText('Open'));
-    fireEvent.press(screen.getByText('Open'));
+    // A late answer can open a second dialog over the first while the screen is hidden under it.
+    fireEvent.press(screen.getByText('Open', { includeHiddenElements: true }));
     expect(screen.getByText('Content 1')).toBeOnTheScreen();
     expect(screen.getByText('Content 2')).toBeOnTheScreen();
 

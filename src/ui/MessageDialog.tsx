@@ -11,10 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useHistoryEntry } from '../navigation/useHistoryEntry';
-import { holdDialogFocus } from './focus';
-import { appOverlays, type Overlays } from './overlays';
-import { PressGuard } from './PressGuard';
+import { useOverlay } from '../overlay/useOverlay';
 import { colours } from './theme';
 
 /** A dialog button besides its own: runs `onPress`, then closes the dialog. */
@@ -57,46 +54,40 @@ interface DialogStore {
 const MessageDialogContext = createContext<DialogStore | undefined>(undefined);
 
 /**
- * One open dialog. Screen readers and browsers announce it as a modal alert dialog named by its title;
- * in a browser it takes keyboard focus while it is open and gives it back when it closes. It is the top
- * of what the student sees, so in a browser it owns a history entry: Back closes it and nothing under
- * it, as a tap outside does (on phones Paper's modal takes the back button for the same).
+ * One open dialog. Screen readers and browsers announce it as a modal alert dialog named by its title
+ * and described by its message; the screen under it is hidden from them meanwhile. In a browser it takes
+ * keyboard focus while it is open and gives it back when it closes. It is the top of what the student
+ * sees, so it owns a history entry in a browser and Android's back key: Back closes it and nothing
+ * under it, as a tap outside does, but leaves no finger behind.
  */
-function MessageDialogView({
-  dialog,
-  close,
-  overlays,
-}: {
-  dialog: OpenDialog;
-  close: () => void;
-  overlays: Overlays;
-}) {
+function MessageDialogView({ dialog, close }: { dialog: OpenDialog; close: () => void }) {
   const box = useRef<View>(null);
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  });
-  useEffect(() => holdDialogFocus(box.current, () => latestClose.current()), []);
-  useHistoryEntry(true, close);
   // It covers the app until it is removed, which is at once when it closes.
-  useEffect(() => {
-    const cover = overlays.open();
-    return () => cover.lifted();
-  }, [overlays]);
+  const { closedByTap } = useOverlay(true, { onBack: close, focusBox: box });
 
-  // Its buttons and a tap outside close it on a tap; Escape and the browser's Back do not.
+  // Its buttons and a tap outside close it on a tap.
   const closeByTap = () => {
-    overlays.closedByTap();
+    closedByTap();
     close();
   };
+  const messageId = `message-dialog-${dialog.id}`;
 
   const { action } = dialog;
   return (
     <Dialog visible onDismiss={closeByTap} style={styles.dialog}>
-      <View ref={box} role="alertdialog" aria-modal aria-label={dialog.title} testID="message-dialog">
+      <View
+        ref={box}
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title}
+        aria-describedby={messageId}
+        testID="message-dialog"
+      >
         <Dialog.Title>{dialog.title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{dialog.content}</Text>
+          <Text variant="bodyMedium" nativeID={messageId}>
+            {dialog.content}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions>
           {action === undefined ? null : (
@@ -121,21 +112,12 @@ function MessageDialogView({
 }
 
 /**
- * Holds the app's message dialogs and renders them above everything in `children`, which take no
- * stray tap just after a dialog or the crop screen closed (`PressGuard`).
- * Each `show` opens one more dialog on top of those already open; its buttons, a tap outside it, the
+ * Holds the app's message dialogs and renders them above everything in `children`. Each `show` opens one more dialog on top of those already open; its buttons, a tap outside it, the
  * back button or Escape close that dialog only. A dialog belongs to the component that opened it and
- * closes when that component goes away. Must sit inside the Paper provider, whose portal host draws
+ * closes when that component goes away. Must sit inside the `OverlayHost`, whose portal host draws
  * the dialogs.
  */
-export function MessageDialogHost({
-  children,
-  overlays = appOverlays,
-}: {
-  children: ReactNode;
-  /** Where the dialogs say that they cover the app; the app's own by default. */
-  overlays?: Overlays;
-}) {
+export function MessageDialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(0);
 
@@ -163,10 +145,10 @@ export function MessageDialogHost({
 
   return (
     <MessageDialogContext.Provider value={store}>
-      <PressGuard overlays={overlays}>{children}</PressGuard>
+      {children}
       {dialogs.map((d) => (
         <Portal key={d.id}>
-          <MessageDialogView dialog={d} close={() => close(d.id)} overlays={overlays} />
+          <MessageDialogView dialog={d} close={() => close(d.id)} />
         </Portal>
       ))}
     </MessageDialogContext.Provider>

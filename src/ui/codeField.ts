@@ -1,7 +1,4 @@
-import type { TextInputProps } from 'react-native';
-
-/** The props of a text field that this module sets. */
-type CodeFieldProps = Pick<TextInputProps, 'textContentType' | 'autoComplete'>;
+import type { CodeFieldProps } from './codeField.types';
 
 /**
  * Props that make a text field take a one-time code from an SMS: iOS offers the code above the keyboard

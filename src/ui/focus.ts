@@ -1,21 +1,14 @@
-import type { Overlays } from './overlays';
 import { AccessibilityInfo } from 'react-native';
+
+import type { FocusView } from './focus.types';
 
 type HostInstance = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
 /**
- * Moves the screen reader to a screen's title after a screen change. The view is the host instance of
- * the title's Text (its ref).
+ * Moves the screen reader to `view` (a screen's title after a screen change, for one). Under an
+ * overlay the content is hidden from the screen reader, so the move waits until nothing covers it.
  */
-export function focusHeading(view: unknown, _overlays?: Overlays): void {
+export const focusView: FocusView = (view, overlays) => {
   if (view === null || view === undefined) return;
-  AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
-}
-
-/**
- * Holds keyboard focus in an open dialog until the returned function is called. Phones' modal dialogs
- * already keep the screen reader inside them and have no Tab or Escape, so there is nothing to do.
- */
-export function holdDialogFocus(_dialog: unknown, _onEscape: () => void): () => void {
-  return () => undefined;
-}
+  overlays.whenUncovered(() => AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus'));
+};

@@ -1,8 +1,4 @@
-import { appOverlays, type Overlays } from './overlays';
-
-/** What counts as a Tab stop inside a dialog. */
-const TAB_STOPS =
-  'button, [role="button"], a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+import type { FocusView } from './focus.types';
 
 function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0;
@@ -33,75 +29,19 @@ function whenFocusable(view: HTMLElement, then: () => void): void {
 }
 
 /**
- * Moves focus to a screen's title after a screen change or the crop screen's close, so that a screen
- * reader says where the student is. The title is focusable by script only (tabindex -1), not a Tab
- * stop. The move waits for what makes the title able to take focus: no overlay covering the app (the
- * closing crop screen keeps focus inside itself until it has slid out), and the title shown and no
- * longer inert or hidden. It goes by those events, whatever the machine's speed, and happens once.
+ * Moves focus to `view` (a screen's title after a screen change or the crop screen's close, or a
+ * control a screen names), so that a screen reader says where the student is. A view that is no Tab
+ * stop of its own (a title) becomes focusable by script only (tabindex -1). The move waits for what
+ * makes the view able to take focus: no overlay covering the app (the closing crop screen keeps focus
+ * inside itself until it has slid out), and the view shown and no longer inert or hidden. It goes by
+ * those events, whatever the machine's speed, and happens once.
  */
-export function focusHeading(view: unknown, overlays: Overlays = appOverlays): void {
+export const focusView: FocusView = (view, overlays) => {
   if (!(view instanceof HTMLElement)) return;
   overlays.whenUncovered(() =>
     whenFocusable(view, () => {
-      view.tabIndex = -1;
+      if (view.tabIndex < 0 && !view.hasAttribute('tabindex')) view.tabIndex = -1;
       view.focus();
     }),
   );
-}
-
-/**
- * Paper's modal draws its backdrop as a pressable, which the browser makes a Tab stop. A tap outside
- * still closes the dialog; for keys it is no control (Escape is), so it leaves the Tab order and the
- * accessibility tree.
- */
-function takeBackdropOutOfTabOrder(dialog: HTMLElement): void {
-  for (let at = dialog.parentElement; at !== null; at = at.parentElement) {
-    const backdrop = at.querySelector<HTMLElement>(':scope > [data-testid="modal-backdrop"]');
-    if (backdrop === null) continue;
-    backdrop.tabIndex = -1;
-    backdrop.setAttribute('aria-hidden', 'true');
-    return;
-  }
-}
-
-/** The open dialogs, newest last: only the newest one answers keys. */
-const held: HTMLElement[] = [];
-
-/**
- * Holds keyboard focus in an open dialog: focuses its last button (the dialog's own, which closes it),
- * keeps Tab and Shift+Tab among its controls, calls `onEscape` for Escape, and when released gives focus
- * back to the control that had it when the dialog opened, if that is still shown.
- */
-export function holdDialogFocus(dialog: unknown, onEscape: () => void): () => void {
-  if (!(dialog instanceof HTMLElement)) return () => undefined;
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const stops = () => [...dialog.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(isShown);
-  held.push(dialog);
-  takeBackdropOutOfTabOrder(dialog);
-  stops().at(-1)?.focus();
-
-  const onKey = (event: KeyboardEvent) => {
-    if (held.at(-1) !== dialog) return;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onEscape();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const items = stops();
-    if (items.length === 0) return;
-    event.preventDefault();
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const step = event.shiftKey ? -1 : 1;
-    const next = at === -1 ? 0 : (at + step + items.length) % items.length;
-    items[next]!.focus();
-  };
-  document.addEventListener('keydown', onKey, true);
-
-  return () => {
-    document.removeEventListener('keydown', onKey, true);
-    held.splice(held.indexOf(dialog), 1);
-    if (opener !== null && isShown(opener) && held.length === 0) opener.focus();
-  };
-}
+};

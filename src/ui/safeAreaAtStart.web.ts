@@ -1,4 +1,4 @@
-import type { Metrics } from 'react-native-safe-area-context';
+import type { SafeAreaAtStart } from './safeAreaAtStart.types';
 
 const px = (value: string): number => Number.parseInt(value, 10) || 0;
 
@@ -9,7 +9,7 @@ const px = (value: string): number => Number.parseInt(value, 10) || 0;
  * it the provider renders nothing until an effect has measured the page, which holds back the first
  * screen by a whole render on a slow phone.
  */
-export function safeAreaAtStart(): Metrics | undefined {
+export const safeAreaAtStart: SafeAreaAtStart = () => {
   if (typeof document === 'undefined' || document.body === null) return undefined;
   const probe = document.createElement('div');
   probe.style.cssText =
@@ -26,4 +26,4 @@ export function safeAreaAtStart(): Metrics | undefined {
   probe.remove();
   const page = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
-}
+};

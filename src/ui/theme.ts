@@ -16,6 +16,8 @@ export const colours = {
   pictureAction: '#FF5252',
   /** Labels of the dialogs' buttons: Material blue 800, 5.7:1 on the white dialog surface. */
   dialogAction: '#1565C0',
+  /** Text links on the white screens (the privacy policy's): Material blue 800, 5.7:1. */
+  link: '#1565C0',
   cropToolbar: '#FF5722',
   /** Icons and text on the crop toolbar and on the crop screen's dark controls. */
   onCropToolbar: '#FFFFFF',

@@ -1,6 +1,7 @@
 import type { QuarterTurns, Region } from '../cropTypes';
 import type { Size } from '../fitWithin';
 import { turnedSize } from '../turns';
+import type { HeldPicture, PictureFile } from '../types';
 
 /**
  * Decodes a picture URL (blob:, data: or http:) into an image element. Browsers apply the EXIF
@@ -15,82 +16,81 @@ export function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-/**
- * Which picture made here is: the photo handed to the crop screen, or the cropped picture shown and
- * sent. Each kind has one live picture: making a new one lets go of the one before it, so four rounds
- * of photo, crop and upload hold no more memory than one.
- */
+/** Which picture this page made: the photo handed to the crop screen, or the cropped picture shown and sent. */
 export type PictureKind = 'photo' | 'crop';
 
 /**
- * How the URI of a picture this page made begins. Such a URI names a JPEG held here as a Blob; no
- * object URL is made for it (that costs milliseconds per picture), since every view draws a made
- * picture from its Blob in a canvas, and reading or measuring it needs neither a fetch nor a decode.
+ * How the URI of a picture this page made begins. Such a picture lives in its file's `held`, drawn in a
+ * canvas and read from there; the URI only names it, so no object URL is made or revoked per picture (that
+ * costs milliseconds each) and nothing outside the app can load it.
  */
 export const MADE_PICTURE_SCHEME = 'made-picture:';
 
-/** A JPEG this page has made, and the size it was drawn at. */
-interface MadePicture {
-  blob: Blob;
-  size: Size;
-}
-
-/** The JPEGs this page has made and not yet let go of, by their URI, and the live URI of each kind. */
-const madePictures = new Map<string, MadePicture>();
-const liveUri = new Map<PictureKind, string>();
 let madeCount = 0;
 
-/** Makes `blob` the one live picture of its kind, letting go of the one it replaces; answers its URI. */
-function keepPicture(kind: PictureKind, blob: Blob, size: Size): string {
-  const previous = liveUri.get(kind);
-  if (previous !== undefined) madePictures.delete(previous);
+/** The picture file of a picture this page made and holds. */
+export function madePicture(kind: PictureKind, path: string, size: Size, held: HeldPicture): PictureFile {
   madeCount += 1;
-  const uri = `${MADE_PICTURE_SCHEME}${kind}/${madeCount}`;
-  liveUri.set(kind, uri);
-  madePictures.set(uri, { blob, size });
-  return uri;
+  return { uri: `${MADE_PICTURE_SCHEME}${kind}/${madeCount}`, path, size, held };
 }
 
-/** Lets go of the live pictures of the given kinds. */
-export function releasePictures(kinds: readonly PictureKind[] = ['photo', 'crop']): void {
-  for (const kind of kinds) {
-    const uri = liveUri.get(kind);
-    if (uri === undefined) continue;
-    madePictures.delete(uri);
-    liveUri.delete(kind);
+/** Pixels held decoded, freed by `release` rather than at the next collection (a photo's are megabytes). */
+export function decodedPixels(pixels: ImageBitmap | HTMLCanvasElement): HeldPicture {
+  return {
+    kind: 'decoded',
+    pixels,
+    release: () => {
+      if (pixels instanceof HTMLCanvasElement) {
+        pixels.width = 0;
+        pixels.height = 0;
+      } else {
+        pixels.close();
+      }
+    },
+  };
+}
+
+/** A 2D canvas context that smooths as a card picture is scaled: `high`, the same in every drawing. */
+function smoothContext(canvas: HTMLCanvasElement | OffscreenCanvas, size: Size) {
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d') as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (context === null) throw new Error('No 2D canvas is available.');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  return context;
+}
+
+/**
+ * `image` whole, scaled to `size` with the smoothing of a card crop, as pixels to hold: an ImageBitmap
+ * handed over by an OffscreenCanvas without a copy, or, in a browser without one, the drawn canvas.
+ */
+export function scaledPixels(image: CanvasImageSource, size: Size): ImageBitmap | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    smoothContext(canvas, size).drawImage(image, 0, 0, size.width, size.height);
+    return canvas.transferToImageBitmap();
   }
-}
-
-/** The JPEG behind a URI that `drawJpeg` made, or undefined for any other URI. */
-export function blobMadeAt(uri: string): Blob | undefined {
-  return madePictures.get(uri)?.blob;
-}
-
-/** The size of the JPEG behind a URI that `drawJpeg` made, or undefined for any other URI. */
-export function sizeMadeAt(uri: string): Size | undefined {
-  return madePictures.get(uri)?.size;
+  const canvas = document.createElement('canvas');
+  smoothContext(canvas, size).drawImage(image, 0, 0, size.width, size.height);
+  return canvas;
 }
 
 /**
  * Draws `source` (a rectangle of `image` as it stands) turned `turns` quarters clockwise and scaled to
  * `output` in one drawImage, and encodes it as JPEG (`quality` 0 to 1; undefined takes the browser's
- * own); answers the URI of the JPEG, the live one of `kind`.
+ * own); answers the JPEG.
  */
 export async function drawJpeg(
   image: CanvasImageSource,
   source: Region,
   output: Size,
   quality: number | undefined,
-  kind: PictureKind,
   turns: QuarterTurns = 0,
-): Promise<string> {
+): Promise<Blob> {
   const canvas = document.createElement('canvas');
-  canvas.width = output.width;
-  canvas.height = output.height;
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('No 2D canvas is available.');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
+  const context = smoothContext(canvas, output);
   // Turned about the canvas's origin and moved back into view, the drawing lands on the whole canvas.
   const drawn = turnedSize(output, turns);
   context.translate(
@@ -114,7 +114,7 @@ export async function drawJpeg(
   canvas.width = 0;
   canvas.height = 0;
   if (blob === null) throw new Error('The picture could not be encoded as JPEG.');
-  return keepPicture(kind, blob, { width: output.width, height: output.height });
+  return blob;
 }
 
 /** A decoded picture to draw from, whose pixels are let go of with `release`. */
@@ -125,24 +125,40 @@ export interface DecodedPicture {
   release(): void;
 }
 
+/** The encoded bytes of a picture file: the JPEG it holds, or what its URL (blob:, data:, http:) loads. */
+export async function encodedPicture(file: PictureFile): Promise<Blob> {
+  const { held } = file;
+  if (held?.kind === 'encoded') return held.blob;
+  if (held?.kind === 'decoded') throw new Error('The picture is held decoded, not as a file.');
+  const response = await fetch(file.uri);
+  if (!response.ok) throw new Error(`The picture could not be read: ${response.status}`);
+  return response.blob();
+}
+
 /**
- * Decodes a picture URL upright for drawing. Where the browser has `createImageBitmap`, the pixels
- * (48 MB for a 4000 x 3000 photo) are freed as soon as `release` is called; an image element's
- * decoded pixels stay in the browser's image cache until memory runs short, a photo's worth per round.
+ * A picture file's upright pixels, to draw from or read (`getImageData` on a canvas they are drawn in).
+ * Pixels the file holds decoded are lent: their `release` does nothing, their holder frees them. Any other
+ * picture is decoded here; where the browser has `createImageBitmap`, its pixels (48 MB for a 4000 x 3000
+ * photo) are freed as soon as `release` is called, while an image element's decoded pixels stay in the
+ * browser's image cache until memory runs short, a photo's worth per round.
  */
-export async function decodePicture(uri: string): Promise<DecodedPicture> {
+export async function decodePicture(file: PictureFile): Promise<DecodedPicture> {
+  const { held, uri } = file;
+  if (held?.kind === 'decoded') {
+    const { pixels } = held;
+    return { source: pixels, width: pixels.width, height: pixels.height, release: () => {} };
+  }
   if (typeof createImageBitmap === 'function') {
-    const blob = blobMadeAt(uri) ?? (await (await fetch(uri)).blob());
+    const blob = await encodedPicture(file);
     const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' }).catch(() => {
       throw new Error(`The picture could not be decoded: ${uri.slice(0, 64)}`);
     });
     return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
   }
-  // Only an image element needs a URL for a made picture: one made for it lives as long as the element.
-  const made = blobMadeAt(uri);
-  const url = made === undefined ? uri : URL.createObjectURL(made);
+  // Only an image element needs a URL for a held picture: one made for it lives as long as the element.
+  const url = held === undefined ? uri : URL.createObjectURL(held.blob);
   const image = await loadImage(url).catch((error: unknown) => {
-    if (made !== undefined) URL.revokeObjectURL(url);
+    if (held !== undefined) URL.revokeObjectURL(url);
     throw error;
   });
   return {
@@ -151,7 +167,7 @@ export async function decodePicture(uri: string): Promise<DecodedPicture> {
     height: image.naturalHeight,
     release: () => {
       image.removeAttribute('src');
-      if (made !== undefined) URL.revokeObjectURL(url);
+      if (held !== undefined) URL.revokeObjectURL(url);
     },
   };
 }

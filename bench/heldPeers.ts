@@ -1,0 +1,106 @@
+/**
+ * Memory of the local card service while peers hold requests half sent, and whether an honest upload gets
+ * through meanwhile. The service runs as a process of its own (`devserver/main.ts` of HELD_PEERS_ROOT, this
+ * checkout by default, so that another checkout can be measured the same way); 100 and 400 peers each announce
+ * 4 MiB and send 4 MiB less one byte, from one address of the loopback range (one device) or spread over twenty.
+ * Prints the service's resident memory idle, with the peers held, and a few seconds after they went; asserts
+ * nothing. Bounded: each peer stops waiting for the kernel to take its bytes after 15 s.
+ */
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startChildService } from '../devserver/testing/childService';
+import { holdPeers, type HeldPeers, type HeldPeerShape } from '../devserver/testing/heldPeers';
+import { formBody, FORM_TYPE, replyText, testRequest } from '../devserver/testing/testRequest';
+
+const MiB = 1024 * 1024;
+const root = process.env.HELD_PEERS_ROOT ?? path.join(__dirname, '..');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+
+/** The resident memory of the process tree under `pid`, in MB: tsx runs the service in a child of its own. */
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
+  return kb / 1024 + children.reduce((sum, child) => sum + residentMb(Number(child)), 0);
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function honestUpload(url: string): Promise<string> {
+  try {
+    const reply = await testRequest(`${url}/upload_picture`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([
+        ['image', JPEG.toString('base64')],
+        ['filename', 'me.jpg'],
+        ['upload_code', 'VC-1'],
+      ]),
+    });
+    return `${reply.status} ${replyText(reply)}`;
+  } catch (error) {
+    return `failed: ${(error as Error).message}`;
+  }
+}
+
+async function measure(endpoint: string, count: number, addresses: number): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'bench-held-'));
+  const rosterPath = path.join(dir, 'roster.json');
+  await writeFile(rosterPath, JSON.stringify({ 'VC-1': 'Ann Honest' }));
+  const service = await startChildService({
+    root,
+    args: ['--roster', rosterPath, '--pictures', path.join(dir, 'p')],
+  });
+  try {
+    const pid = service.process.pid!;
+    await pause(1000);
+    const idle = residentMb(pid);
+    const shape: HeldPeerShape = { kind: 'body', announced: 4 * MiB, sent: 4 * MiB - 1 };
+    // All at once, so that the 15 s a paused peer may wait are spent once, not once an address.
+    const groups: HeldPeers[] = await Promise.all(
+      Array.from({ length: addresses }, (_, a) =>
+        holdPeers(
+          service.url,
+          Math.floor(count / addresses) + (a < count % addresses ? 1 : 0),
+          shape,
+          `127.0.0.${2 + a}`,
+          15_000,
+          endpoint === 'check' ? 'check_student' : 'upload_picture',
+        ),
+      ),
+    );
+    await pause(2000);
+    const held = residentMb(pid);
+    const closed = groups.reduce((sum, group) => sum + group.closed(), 0);
+    const outcome = await honestUpload(service.url);
+    groups.forEach((group) => group.release());
+    await pause(5000);
+    const after = residentMb(pid);
+    return (
+      `${count} peers (${endpoint}, ${addresses === 1 ? 'one address' : `${addresses} addresses`}): ` +
+      `idle ${idle.toFixed(0)} MB, held ${held.toFixed(0)} MB (${closed} closed by the service), ` +
+      `5 s after they went ${after.toFixed(0)} MB; honest upload: ${outcome}`
+    );
+  } finally {
+    await service.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`held peers against ${root}`);
+  for (const [endpoint, addresses] of [
+    ['check', 1],
+    ['upload', 1],
+    ['upload', 20],
+  ] as const) {
+    for (const count of [100, 400]) console.log(`  ${await measure(endpoint, count, addresses)}`);
+  }
+}
+
+void main();

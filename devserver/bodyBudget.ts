@@ -1,0 +1,71 @@
+/** One request's share of the body budget. */
+export interface BodyHold {
+  /** Counts `bytes` more held; false when the request should stop reading until `whenRoom` calls back. */
+  take(bytes: number): boolean;
+  /** Calls `resume` once the request may read again. */
+  whenRoom(resume: () => void): void;
+  /** Gives back everything the request held; later calls do nothing. */
+  release(): void;
+}
+
+/** The request body bytes held across all requests of a service. */
+export interface BodyBudget {
+  /** Opens the share of one request from `address`. */
+  open(address: string): BodyHold;
+  /** Bytes held now, across all requests. */
+  held(): number;
+}
+
+/**
+ * A budget of `maxBytes` for the bodies being read. Below it every request reads freely. Past it a request
+ * stops reading (its socket is paused, so the kernel holds what the client sends and the client's own sends
+ * slow down) unless its client address holds less than its fair share, `maxBytes` divided by the addresses
+ * holding bytes; it reads again when bytes come back. So one client, or a few, holding many half-sent bodies
+ * cannot take the whole budget from another's upload, and the bytes held stay below about twice `maxBytes`.
+ */
+export function bodyBudget(maxBytes: number): BodyBudget {
+  let total = 0;
+  const byAddress = new Map<string, number>();
+  const waiting = new Map<object, { address: string; resume: () => void }>();
+
+  const mayRead = (address: string): boolean =>
+    total <= maxBytes || (byAddress.get(address) ?? 0) < maxBytes / Math.max(1, byAddress.size);
+
+  function wake(): void {
+    for (const [key, waiter] of waiting) {
+      if (!mayRead(waiter.address)) continue;
+      waiting.delete(key);
+      waiter.resume();
+    }
+  }
+
+  return {
+    held: () => total,
+    open(address) {
+      let mine = 0;
+      const key = {};
+      return {
+        take(bytes) {
+          mine += bytes;
+          total += bytes;
+          byAddress.set(address, (byAddress.get(address) ?? 0) + bytes);
+          return mayRead(address);
+        },
+        whenRoom(resume) {
+          if (mayRead(address)) resume();
+          else waiting.set(key, { address, resume });
+        },
+        release() {
+          waiting.delete(key);
+          if (mine === 0) return;
+          total -= mine;
+          const left = (byAddress.get(address) ?? mine) - mine;
+          if (left <= 0) byAddress.delete(address);
+          else byAddress.set(address, left);
+          mine = 0;
+          wake();
+        },
+      };
+    },
+  };
+}

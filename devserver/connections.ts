@@ -1,0 +1,77 @@
+import type http from 'node:http';
+import type { Socket } from 'node:net';
+
+/** How many connections the service keeps. */
+export interface ConnectionLimits {
+  /** Connections one client address may hold; one beyond them is closed as soon as it is accepted. */
+  maxPerAddress: number;
+  /** Connections without a request under way; past this the one idle longest is closed. */
+  maxIdle: number;
+}
+
+/** The connections of a server, bounded. */
+export interface Connections {
+  /** Destroys every open connection. */
+  destroyAll(): void;
+}
+
+/** The peer's address and port: shared by a raw socket and the TLS socket over it. */
+const endpointOf = (socket: Socket): string => `${socket.remoteAddress ?? ''}|${socket.remotePort ?? ''}`;
+
+/**
+ * Keeps a server's connections within `limits`. A connection is idle from its acceptance until its first
+ * request's head is read, and again between kept-alive requests; a peer that holds many half-sent heads thus
+ * pushes out its own oldest ones first, while a connection whose request is being read or answered stays.
+ */
+export function boundConnections(server: http.Server, limits: ConnectionLimits): Connections {
+  const open = new Map<string, Socket>();
+  const perAddress = new Map<string, number>();
+  /** Idle connections by endpoint, oldest first (a Map keeps the order of insertion). */
+  const idle = new Map<string, Socket>();
+
+  function markIdle(endpoint: string): void {
+    const socket = open.get(endpoint);
+    if (socket === undefined) return;
+    idle.delete(endpoint);
+    idle.set(endpoint, socket);
+    for (const [oldest, held] of idle) {
+      if (idle.size <= limits.maxIdle) break;
+      idle.delete(oldest);
+      held.destroy();
+    }
+  }
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = perAddress.get(address) ?? 0;
+    if (count >= limits.maxPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, count + 1);
+    const endpoint = endpointOf(socket);
+    open.set(endpoint, socket);
+    socket.once('close', () => {
+      open.delete(endpoint);
+      idle.delete(endpoint);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+    markIdle(endpoint);
+  });
+
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const endpoint = endpointOf(req.socket);
+    idle.delete(endpoint);
+    res.once('finish', () => {
+      if (!req.socket.destroyed) markIdle(endpoint);
+    });
+  });
+
+  return {
+    destroyAll() {
+      for (const socket of open.values()) socket.destroy();
+    },
+  };
+}

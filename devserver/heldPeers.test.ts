@@ -1,0 +1,72 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startChildService, type ChildService } from './testing/childService';
+import { holdPeers, type HeldPeers, type HeldPeerShape } from './testing/heldPeers';
+import { formBody, FORM_TYPE, replyText, testRequest } from './testing/testRequest';
+
+/** A small JPEG-shaped file. */
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+
+/**
+ * The peers come from one address of the loopback range, as from one device on a LAN; the honest student from
+ * another. The service may keep 256 files open, as on a machine with a low limit: before connections were
+ * bounded, the held peers took every one and the honest upload's connection was dropped.
+ */
+const PEERS = 400;
+const PEER_ADDRESS = '127.0.0.2';
+const MAX_OPEN_FILES = 256;
+
+let dir: string;
+let service: ChildService | undefined;
+let peers: HeldPeers | undefined;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'card-held-'));
+});
+
+afterEach(async () => {
+  peers?.release();
+  peers = undefined;
+  await service?.stop();
+  service = undefined;
+  await rm(dir, { recursive: true, force: true });
+});
+
+test.each<[string, HeldPeerShape]>([
+  [
+    'uploads announcing 4 MiB with 256 KiB sent',
+    { kind: 'body', announced: 4 * 1024 * 1024, sent: 256 * 1024 },
+  ],
+  ['half-sent heads', { kind: 'head', announced: 4 * 1024 * 1024, sent: 0 }],
+])(
+  `an honest upload succeeds while ${PEERS} held peers hold %s`,
+  async (_name, shape) => {
+    const rosterPath = path.join(dir, 'roster.json');
+    await writeFile(rosterPath, JSON.stringify({ 'VC-1': 'Ann Honest' }));
+    const pictures = path.join(dir, 'pictures');
+    service = await startChildService({
+      args: ['--roster', rosterPath, '--pictures', pictures],
+      maxOpenFiles: MAX_OPEN_FILES,
+    });
+    peers = await holdPeers(service.url, PEERS, shape, PEER_ADDRESS);
+    const reply = await testRequest(`${service.url}/upload_picture`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([
+        ['image', JPEG.toString('base64')],
+        ['filename', 'me.jpg'],
+        ['upload_code', 'VC-1'],
+      ]),
+    });
+    expect({ status: reply.status, text: replyText(reply) }).toEqual({
+      status: 200,
+      text: 'Your picture has been received.',
+    });
+    expect((await readdir(pictures)).filter((name) => name.endsWith('.jpg'))).toHaveLength(1);
+    // The service kept some of the peers and closed the others rather than run out of files.
+    expect(peers.closed()).toBeGreaterThan(0);
+    expect(peers.closed()).toBeLessThan(PEERS);
+  },
+  60_000,
+);

@@ -1,4 +1,0 @@
-import type { ReleasePictures } from './types';
-
-/** Phones keep their pictures as files in the app's cache, which the system clears: nothing to let go of. */
-export const releasePictures: ReleasePictures = () => {};
