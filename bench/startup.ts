@@ -19,6 +19,8 @@ import { ms } from './measure';
 const WARM_UP = 2;
 // Medians of 15 moved the ratios by up to 0.2 from one run to the next on a shared machine.
 const RUNS = 31;
+/** How long one page load may take before the benchmark gives up on it. */
+const LOAD_LIMIT_MS = 180_000;
 /** CPU slow-down factors to measure at: 1 is the machine's own speed. */
 const CPU_RATES = [1, 4] as const;
 
@@ -120,9 +122,15 @@ async function timeOnce(browser: Browser, origin: string, cpuRate: number): Prom
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.goto(origin);
-    await page.getByRole('button', { name: 'Validate' }).waitFor({ state: 'visible' });
-    await page.waitForFunction('window.__validateShownAt !== undefined');
+    // Playwright's own 30 s ran out on a machine loaded several times over at 4x CPU slow-down; a load
+    // that takes longer than LOAD_LIMIT_MS has hung.
+    await page.goto(origin, { timeout: LOAD_LIMIT_MS });
+    await page
+      .getByRole('button', { name: 'Validate' })
+      .waitFor({ state: 'visible', timeout: LOAD_LIMIT_MS });
+    await page.waitForFunction('window.__validateShownAt !== undefined', undefined, {
+      timeout: LOAD_LIMIT_MS,
+    });
     return (await page.evaluate('window.__validateShownAt')) as number;
   } finally {
     await context.close();
