@@ -100,6 +100,7 @@ function exportPhones(projectDir: string, outDir: string): Record<Platform, stri
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           EXPO_PUBLIC_CARD_SERVICE_URL: 'https://127.0.0.1:8443/api/cards',
+          EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://127.0.0.1:8443/privacy',
           TMPDIR: tmp,
         },
       },
