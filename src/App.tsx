@@ -9,10 +9,10 @@ import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
 import { deviceTools } from './platform/deviceTools';
 import type { RootStackParamList } from './screens/navigation';
+import { configuredCardService } from './screens/configuredCardService';
 import { PictureScreen } from './screens/deferredPictureScreen';
 import {
   CardServiceContext,
-  configuredCardService,
   failureLine,
   PictureToolsContext,
   PrivacyPolicyContext,

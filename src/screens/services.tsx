@@ -1,10 +1,9 @@
 import { createContext, useContext } from 'react';
 
-import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
-import { apiBaseUrl } from '../config/apiBaseUrl';
 import { privacyPolicyUrl } from '../config/privacyPolicy';
 import { openInBrowser } from '../platform/openInBrowser';
+import { configuredCardService } from './configuredCardService';
 import type {
   CropPhoto,
   OpenInBrowser,
@@ -47,24 +46,6 @@ export const PrivacyPolicyContext = createContext<PrivacyPolicy>({
   url: privacyPolicyUrl,
   open: openInBrowser,
 });
-
-let madeCardService: CardService | undefined;
-
-/** The card service client at the configured base URL, made at its first use. */
-function cardServiceClient(): CardService {
-  madeCardService ??= createCardService({ baseUrl: apiBaseUrl, http: fetchTransport() });
-  return madeCardService;
-}
-
-/**
- * The card service at the configured base URL. It sends nothing until a screen calls it, and the
- * client's code (its URL, form and reply handling) starts only then, after the first frame.
- */
-export const configuredCardService: CardService = {
-  checkStudent: (uploadCode) => cardServiceClient().checkStudent(uploadCode),
-  uploadPicture: (image, fileName, uploadCode) =>
-    cardServiceClient().uploadPicture(image, fileName, uploadCode),
-};
 
 /** The card service the screens call; defaults to the configured one. */
 export const CardServiceContext = createContext<CardService>(configuredCardService);
