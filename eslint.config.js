@@ -21,6 +21,7 @@ module.exports = defineConfig([
       'bench/out/*',
       '.stryker-tmp/*',
       'reports/*',
+      'public/detector/*',
     ],
   },
 ]);

@@ -3,7 +3,7 @@
  * through meanwhile. The service runs as a process of its own (`devserver/main.ts` of HELD_PEERS_ROOT, this
  * checkout by default, so that another checkout can be measured the same way); 100 and 400 peers each announce
  * 4 MiB and send 4 MiB less one byte, from one address of the loopback range (one device) or spread over twenty.
- * Prints the service's resident memory idle, with the peers held, and a few seconds after they went; asserts
+ * Prints the service's resident memory idle, with the peers held, and 5 s and 60 s after they went; asserts
  * nothing. Bounded: each peer stops waiting for the kernel to take its bytes after 15 s.
  */
 import { readFileSync } from 'node:fs';
@@ -29,6 +29,9 @@ function residentMb(pid: number): number {
     .filter(Boolean);
   return kb / 1024 + children.reduce((sum, child) => sum + residentMb(Number(child)), 0);
 }
+
+/** When memory is read again after the peers went, in seconds: V8 collects garbage once the process is quiet. */
+const AFTER_SECONDS = (process.env.HELD_PEERS_AFTER ?? '5,60').split(',').map(Number);
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -79,12 +82,15 @@ async function measure(endpoint: string, count: number, addresses: number): Prom
     const closed = groups.reduce((sum, group) => sum + group.closed(), 0);
     const outcome = await honestUpload(service.url);
     groups.forEach((group) => group.release());
-    await pause(5000);
-    const after = residentMb(pid);
+    const after: string[] = [];
+    for (const seconds of AFTER_SECONDS) {
+      await pause((seconds - (after.length === 0 ? 0 : AFTER_SECONDS[after.length - 1]!)) * 1000);
+      after.push(`${seconds} s after they went ${residentMb(pid).toFixed(0)} MB`);
+    }
     return (
       `${count} peers (${endpoint}, ${addresses === 1 ? 'one address' : `${addresses} addresses`}): ` +
       `idle ${idle.toFixed(0)} MB, held ${held.toFixed(0)} MB (${closed} closed by the service), ` +
-      `5 s after they went ${after.toFixed(0)} MB; honest upload: ${outcome}`
+      `${after.join(', ')}; honest upload: ${outcome}`
     );
   } finally {
     await service.stop();
@@ -92,15 +98,23 @@ async function measure(endpoint: string, count: number, addresses: number): Prom
   }
 }
 
+/** The cases: endpoint, peers and addresses; HELD_PEERS_CASES="upload:400:20,check:100:1" picks some. */
+const CASES = (
+  process.env.HELD_PEERS_CASES ??
+  'check:100:1,check:400:1,upload:100:1,upload:400:1,upload:100:20,upload:400:20'
+)
+  .split(',')
+  .map((text: string): string[] => text.split(':'))
+  .map(([endpoint, count, addresses]: string[]) => ({
+    endpoint: endpoint === 'check' ? ('check' as const) : ('upload' as const),
+    count: Number(count),
+    addresses: Number(addresses),
+  }));
+
 async function main(): Promise<void> {
   console.log(`held peers against ${root}`);
-  for (const [endpoint, addresses] of [
-    ['check', 1],
-    ['upload', 1],
-    ['upload', 20],
-  ] as const) {
-    for (const count of [100, 400]) console.log(`  ${await measure(endpoint, count, addresses)}`);
-  }
+  for (const { endpoint, count, addresses } of CASES)
+    console.log(`  ${await measure(endpoint, count, addresses)}`);
 }
 
 void main();

@@ -13,6 +13,7 @@ const BENCHMARKS: readonly string[] = [
   'cropPipeline.ts',
   'photoToCrop.ts',
   'photoToCropInApp.ts',
+  'advice.ts',
   'webExport.ts',
   'startup.ts',
   'phoneStartup.ts',

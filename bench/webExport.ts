@@ -52,6 +52,31 @@ export function measureExport(dir: string): {
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** Bytes and gzip bytes (level 9) of some files of the export, by their paths inside it. */
+function sizeOf(dir: string, files: readonly string[]): { bytes: number; gzip: number } {
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(dir, file));
+    bytes += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { bytes, gzip };
+}
+
+/** The scripts that index.html names: what the browser fetches and runs before the first screen. */
+function firstScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]!);
+}
+
+/** The face detector's share of the export: its chunk, and its model and WebAssembly files. */
+function detectorFiles(dir: string): string[] {
+  return filesUnder(dir)
+    .map((file) => relative(dir, file))
+    .filter((file) => /(^|\/)blazeFace-[0-9a-f]+\.js$/.test(file) || file.startsWith('detector/'));
+}
+
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'web-export-'));
   try {
@@ -68,6 +93,19 @@ function main(): void {
     }
     console.log(`web export total: ${kB(bytes)} (${bytes} bytes), gzip ${kB(gzip)} (${gzip} bytes)`);
     console.log(`  largest: ${largest.map((f) => `${f.file} ${kB(f.bytes)}`).join(', ')}`);
+    const first = firstScripts(out);
+    const firstSize = sizeOf(out, first);
+    console.log(
+      `first screen's scripts (${first.length}, named by index.html): ${kB(firstSize.bytes)} (${firstSize.bytes} bytes),` +
+        ` gzip ${kB(firstSize.gzip)} (${firstSize.gzip} bytes)`,
+    );
+    const detector = detectorFiles(out);
+    const detectorSize = sizeOf(out, detector);
+    console.log(
+      `face detector, fetched after a crop (${detector.length} files; the browser takes one of the three wasm):` +
+        ` ${kB(detectorSize.bytes)}, gzip ${kB(detectorSize.gzip)}; of which` +
+        ` ${detector.map((file) => `${file.replace(/^.*\//, '')} gzip ${kB(sizeOf(out, [file]).gzip)}`).join(', ')}`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -20,6 +20,7 @@ const ROSTER = {
   'LS-1': 'Alan Turing',
   'FO-1': 'Ada Lovelace',
   'FO-4': 'Grace Hopper',
+  'DA-1': 'José Ortega',
 };
 
 const road = roadForEachTest(ROSTER, { viewport: { width: 1366, height: 768 } });
@@ -37,7 +38,7 @@ const KEPT_CONTRASTS = [
   { fgColor: '#ffffff', bgColor: '#2196f3', contrastRatio: 3.12 },
   // The crop screen's toolbar: white on its orange.
   { fgColor: '#ffffff', bgColor: '#ff5722', contrastRatio: 3.16 },
-  // The picture screen's buttons and its small-picture note: the app's red on the white screen.
+  // The picture screen's two button labels: the app's red on the white screen.
   { fgColor: '#ff5252', bgColor: '#ffffff', contrastRatio: 3.19 },
 ];
 
@@ -146,6 +147,8 @@ test.each([
   await expectNoSeriousFindings(page, 'crop screen');
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Cropped picture').waitFor();
+  // The drawn head fills a third of the picture: the advice adds its note, which axe checks too.
+  await page.locator('[aria-live="polite"][aria-busy="false"]').getByText('Move closer.').waitFor();
   await expectNoSeriousFindings(page, 'picture screen with a picture');
   await expectTouchTargets(page, 'picture screen with a picture');
 
@@ -156,6 +159,76 @@ test.each([
   // Each kept contrast is one that the screens really show.
   expect([...keptSeen].sort()).toEqual(KEPT_CONTRASTS.map(keptKey).sort());
 });
+
+/** The roles and names of the accessibility tree that Chromium hands a screen reader, and the dialog's description. */
+async function accessibilityTree(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        description?: { value: string };
+      }[];
+    };
+    // The page itself is named by the tab's title.
+    const shown = nodes.filter(
+      (node) => !node.ignored && node.name?.value && node.role?.value !== 'RootWebArea',
+    );
+    return {
+      names: shown.map((node) => node.name!.value),
+      dialog: shown
+        .filter((node) => node.role?.value === 'alertdialog')
+        .map((node) => ({ name: node.name!.value, description: node.description?.value })),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.each([
+  [
+    'the validation screen',
+    'NOPE-1',
+    'Unregistered Reg Number',
+    'This upload code is not known.',
+    ['Vantor Cards Generator', 'Upload code', 'Validate'],
+  ],
+  [
+    'the picture screen',
+    'DA-1',
+    'Upload Fails',
+    'The form field "image" has no value.',
+    ['José Ortega - Add Image', 'Back', 'Upload picture', 'Take Picture'],
+  ],
+])(
+  'under a dialog over %s, the screen is out of the accessibility tree and the message describes the dialog',
+  async (_screen, code, title, message, screenNames) => {
+    const { page } = road();
+    await page.getByRole('textbox').fill(code);
+    await page.getByRole('button', { name: 'Validate' }).click();
+    if (title === 'Upload Fails') {
+      await page.getByText('José Ortega - Add Image').first().waitFor();
+      await page.getByRole('button', { name: 'Upload picture' }).click();
+    }
+    await page.getByRole('alertdialog').waitFor();
+    await expectNoSeriousFindings(page, title);
+
+    const tree = await accessibilityTree(page);
+    expect(tree.dialog).toEqual([{ name: title, description: message }]);
+    expect(tree.names).toEqual(expect.arrayContaining([title, message]));
+    expect(screenNames.filter((name) => tree.names.includes(name))).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    // Closed, the dialog gives the screen back to the screen reader.
+    await page.getByRole('button', { name: screenNames.at(-1) }).waitFor();
+    await expect(accessibilityTree(page)).resolves.toMatchObject({
+      names: expect.arrayContaining(screenNames),
+    });
+  },
+);
 
 test('wide windows: content at most 560 wide and centred, dialogs at most 400, the app bar across', async () => {
   const { page } = road();

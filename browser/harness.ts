@@ -78,6 +78,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
 };
 
 /** Serves a web export on 127.0.0.1; unknown paths get index.html, as a single-page host does. */

@@ -84,9 +84,10 @@ describe('the head outline in the frame', () => {
     await cropScreenSettled(page);
     const frame = await boxOf(page, { testId: 'crop-frame' });
     const upright = (await head(page))!;
-    // A head 0.36 of the frame wide and 0.53 of its width high, centred.
-    expect(upright.width / upright.height).toBeCloseTo(0.36 / 0.5333, 1);
-    expect(upright.width / frame.width).toBeCloseTo(0.36, 1);
+    // The head the card needs: 60% of the 3:4 frame's height, 0.72 of that wide, centred.
+    expect(upright.width / upright.height).toBeCloseTo(0.72, 1);
+    expect(upright.height / frame.height).toBeCloseTo(0.6, 1);
+    expect(upright.width / frame.width).toBeCloseTo(0.6 * (4 / 3) * 0.72, 1);
     expect(upright.x + upright.width / 2).toBeCloseTo(frame.x + frame.width / 2, 0);
 
     for (const preset of ['16:9', 'Square']) {

@@ -7,6 +7,8 @@ const road = roadForEachTest();
 /** Text that only the picture screen's code and only the crop screen's code hold. */
 const PICTURE_SCREEN_TEXT = 'Upload picture';
 const CROP_SCREEN_TEXT = 'Zoom in';
+/** Text that only the face detector's code holds (its model's file name); it comes after a crop. */
+const DETECTOR_TEXT = 'blazeface';
 
 /** The scripts the page itself names, which run before anything is shown. */
 async function firstScripts(origin: string): Promise<string[]> {
@@ -22,6 +24,7 @@ test("the first screen starts without the picture and crop screens' code, which 
   for (const script of scripts) {
     expect(script).not.toContain(PICTURE_SCREEN_TEXT);
     expect(script).not.toContain(CROP_SCREEN_TEXT);
+    expect(script).not.toContain(DETECTOR_TEXT);
   }
 
   const arrives = (text: string) =>

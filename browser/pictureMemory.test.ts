@@ -190,10 +190,12 @@ test('the chosen photo is decoded once on its way to the crop screen, and no bit
   await expect(since()).resolves.toEqual({ decodes: 2, encodes: 0, held: ['1200x1600'] });
   await page.getByRole('button', { name: 'Done' }).click();
   await drawnCanvas(page, '[aria-label="Cropped picture"]');
-  // One encode, the crop, decoded once to be shown and let go of once drawn; the photo stays with it.
-  await expect(since()).resolves.toEqual({ decodes: 3, encodes: 1, held: ['1200x1600'] });
+  await page.locator('[aria-live="polite"][aria-busy="false"]').waitFor({ state: 'attached' });
+  // One encode, the crop, decoded once to be shown and once for its advice, each let go of once drawn
+  // or measured; the photo stays with it.
+  await expect(since()).resolves.toEqual({ decodes: 4, encodes: 1, held: ['1200x1600'] });
 
   await page.getByRole('button', { name: 'Upload picture' }).click();
   await page.getByRole('button', { name: 'Validate' }).waitFor();
-  await expect(since()).resolves.toEqual({ decodes: 3, encodes: 1, held: [] });
+  await expect(since()).resolves.toEqual({ decodes: 4, encodes: 1, held: [] });
 });

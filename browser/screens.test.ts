@@ -116,6 +116,8 @@ test('a text file given as the photo says so in a dialog, and "Take Picture" sti
 test('a chooser dismissed without an answer does not stop the next "Take Picture"', async () => {
   const { page } = road();
   await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
+  // "Take Picture" lies where "Validate" was pressed: a tap there at once would be the second of a double tap.
+  await pressGuardOver(page);
   const ignored = page.waitForEvent('filechooser');
   await tap(page, 'Take Picture');
   await ignored;
@@ -202,7 +204,7 @@ test('while uploading, "Uploading…" shows in its own space and the picture doe
   await page.unroute(`${road().service.url}/upload_picture`);
 });
 
-test('a 16:9 crop is shown whole at its own ratio, with the small-picture note in red', async () => {
+test('a 16:9 crop is shown whole at its own ratio, with the small-picture note in the darker red of notes', async () => {
   const { page } = road();
   await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
@@ -217,7 +219,7 @@ test('a 16:9 crop is shown whole at its own ratio, with the small-picture note i
   expect(drawn.fit).toBe('contain');
   expect(Math.abs(drawn.height - (drawn.width * 9) / 16)).toBeLessThanOrEqual(1);
   const note = page.getByText('This picture is small and may print blurred.');
-  await expect(note.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(255, 82, 82)');
+  await expect(note.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(198, 40, 40)');
 });
 
 test('the screens as the README shows them, with an ID-like photo', async () => {
@@ -243,6 +245,8 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await tap(page, 'Done');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
+  // The drawn head fills a third of the height: the picture is shown with its advice.
+  await page.locator('[aria-live="polite"][aria-busy="false"]').getByText('Move closer.').waitFor();
   await waitForStill(page);
   await page.screenshot({ path: join(dir, 'picture.png') });
 

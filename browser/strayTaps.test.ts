@@ -2,21 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import { makeIdPhoto } from './pictures';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
-import { cropScreenSettled, openPictureScreen, takePhoto, waitForFocus } from './steps';
+import { cropScreenSettled, openPictureScreen, takePhoto, waitForFocus, waitForStill } from './steps';
+import { distance, holdPosts, middleOf, onHandClock, tapsApart } from './taps';
 
 const ROSTER = {
   'DT-1': 'Ada Lovelace',
   'DT-2': 'José Ortega',
   'DT-3': 'Grace Hopper',
   'DT-4': 'Alan Turing',
+  'DT-5': 'Ada Lovelace',
 };
 const road = roadForEachTest(ROSTER, PHONE_CONTEXT);
-
-/** The middle of a control, where a finger lands on it. */
-async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** The label of the button under a point of the page, or null. */
 const buttonAt = (page: Page, point: { x: number; y: number }) =>
@@ -105,4 +101,74 @@ test.each([
   await pressByKeyboard(page.getByRole('button', { name: 'Take Picture' }));
   await chooser;
   await expect(page.evaluate(() => history.state)).resolves.toEqual({ vcgDepth: 1 });
+});
+
+describe('deliberate taps elsewhere, just after a tap closed a dialog, go through', () => {
+  /** Validates an unknown code and waits for its dialog to stand still. */
+  async function rejectionDialog(page: Page): Promise<Locator> {
+    await page.getByRole('textbox').fill('NOPE-1');
+    await page.getByRole('button', { name: 'Validate' }).click();
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+    await ok.waitFor();
+    await waitForStill(page);
+    return ok;
+  }
+
+  test('"Validate", more than a finger from "OK", 250 ms after it, sends the check again', async () => {
+    await onHandClock(road(), async (page, clock) => {
+      const ok = await middleOf(await rejectionDialog(page));
+      // Under the dialog the screen is hidden from assistive technology, and so from these queries.
+      const validate = await middleOf(page.getByRole('button', { name: 'Validate', includeHidden: true }));
+      expect(distance(ok, validate)).toBeGreaterThan(100);
+      const checks = await holdPosts(page, road().service.url, 'check_student');
+
+      await tapsApart(page, clock, ok, validate, 250);
+      await page.waitForFunction(() => document.querySelector('[aria-label="Validating"]') !== null);
+      checks.release();
+      await page.getByRole('alertdialog').getByText('Unregistered Reg Number').waitFor();
+      expect(checks.sent()).toBe(1);
+    });
+  });
+
+  test('the code field, 250 ms after "OK", takes focus', async () => {
+    await onHandClock(road(), async (page, clock) => {
+      const ok = await middleOf(await rejectionDialog(page));
+      const field = await middleOf(page.getByRole('textbox', { includeHidden: true }));
+      expect(distance(ok, field)).toBeGreaterThan(48);
+
+      await tapsApart(page, clock, ok, field, 250);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Upload code');
+    });
+  });
+
+  test('the check action, far from "Close", 250 ms after it, sends the picture again', async () => {
+    await onHandClock(road(), async (page, clock) => {
+      await openPictureScreen(page, 'DT-5', 'Ada Lovelace');
+      await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 900, 1200));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByLabel('Cropped picture').waitFor();
+      // The first upload is turned down, as a card service that is full would.
+      await page.route(`${road().service.url}/upload_picture`, (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 500,
+              headers: { 'access-control-allow-origin': road().origin },
+              contentType: 'application/json',
+              body: JSON.stringify('disk full'),
+            })
+          : route.continue(),
+      );
+      await page.getByRole('button', { name: 'Upload picture' }).click();
+      const close = page.getByRole('alertdialog').getByRole('button', { name: 'Close' });
+      await close.waitFor();
+      await waitForStill(page);
+      const closeAt = await middleOf(close);
+      const check = await middleOf(page.getByRole('button', { name: 'Upload picture', includeHidden: true }));
+      expect(distance(closeAt, check)).toBeGreaterThan(400);
+      await page.unroute(`${road().service.url}/upload_picture`);
+
+      await tapsApart(page, clock, closeAt, check, 250);
+      await page.getByText('Picture sent for Ada Lovelace.').waitFor();
+    });
+  });
 });

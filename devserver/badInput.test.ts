@@ -360,6 +360,22 @@ describe('two uploads for one code at once', () => {
     expect(statuses).toEqual([403, 403, 503, 503]);
   });
 
+  test('a check of a code being saved waits uncounted: the cap of waiting uploads is for uploads', async () => {
+    await restartWith({ maxWaitingUploads: 1 });
+    const hold = holdFirstWrite();
+    const firstReply = upload('VC-1001', B64);
+    await hold.writing;
+    const checked = check('VC-1001');
+    const uploads = [upload('VC-1001', B64), upload('VC-1001', B64)];
+    // One upload takes the only place; the other is refused at once, while the save is still held.
+    expectBusy((await firstReplies(uploads, 1))[0]!);
+    expectJsonReply(await check('VC-1002'), 200, 'Amina Diallo');
+    hold.release();
+    expectJsonReply(await firstReply, 200, MESSAGES.accepted);
+    expect((await Promise.all(uploads)).map((reply) => reply.status).sort()).toEqual([403, 503]);
+    expectJsonReply(await checked, 403, MESSAGES.alreadyAccepted);
+  });
+
   test('an upload or a check that has waited longer than the limit is answered 503', async () => {
     await restartWith({ saveWaitMs: 300 });
     const hold = holdFirstWrite();

@@ -4,6 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { copyDetectorFiles } = require('./detectorFiles');
+
 /**
  * Where react-native-paper looks for an icon component (it tries these in turn). Each one resolves to
  * src/ui/icons.tsx, which draws the few icons the app shows, so the full icon font (over a megabyte)
@@ -86,6 +88,7 @@ process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= '0';
 
 /** Expo's default Metro config for `projectRoot`, with the app's module replacements. */
 function createConfig(projectRoot) {
+  copyDetectorFiles(projectRoot);
   const config = getDefaultConfig(projectRoot);
   const resolveNext = config.resolver.resolveRequest;
 

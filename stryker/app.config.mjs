@@ -4,7 +4,7 @@ import { strykerConfigFor } from './shared.mjs';
 
 const require = createRequire(import.meta.url);
 
-/** The app's code tested under jest-expo: platform helpers, crop feature and screens. */
+/** The app's code tested under jest-expo: platform helpers, crop feature, overlays and screens. */
 export default strykerConfigFor(
   'ios',
   [
@@ -13,6 +13,7 @@ export default strykerConfigFor(
     '!src/platform/{camera,readFile,rearCamera}.ts',
     'src/screens/*.{ts,tsx}',
     'src/crop/*.{ts,tsx}',
+    'src/overlay/*.{ts,tsx}',
     // The web's own files never run under this project, and jest runs them under `web` only far enough
     // to load them: the browser tests exercise them, and Stryker does not run those.
     '!src/**/*.web.{ts,tsx}',

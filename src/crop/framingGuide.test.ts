@@ -1,7 +1,5 @@
+import { CARD_HEAD } from './cardHead';
 import { framingGuide } from './framingGuide';
-
-/** A head's width over its height, as the outline draws it. */
-const HEAD_RATIO = 0.36 / 0.5333;
 
 test.each([
   ['a 3:4 frame', 300, 400],
@@ -12,8 +10,10 @@ test.each([
   const guide = framingGuide({ width, height });
   expect(guide).toBeDefined();
   const { head, shoulders } = guide!;
-  expect(head.width / head.height).toBeCloseTo(HEAD_RATIO, 6);
-  expect(head.width).toBeCloseTo(width * 0.36, 6);
+  expect(head.width / head.height).toBeCloseTo(CARD_HEAD.widthOverHeight, 6);
+  // The head the card needs: 60% of a 3:4 picture's height, its crown 10% below the top.
+  expect(head.height).toBeCloseTo(width * (4 / 3) * 0.6, 6);
+  expect(head.originY).toBeCloseTo(width * (4 / 3) * 0.1, 6);
   expect(head.originX + head.width / 2).toBeCloseTo(width / 2, 6);
   expect(shoulders.originX + shoulders.width / 2).toBeCloseTo(width / 2, 6);
   // The head sits inside the frame, and the shoulders start below the head's top half.

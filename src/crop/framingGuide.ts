@@ -1,4 +1,5 @@
 import type { Region, Size } from '../platform/cropTypes';
+import { CARD_HEAD } from './cardHead';
 import { isCardShape } from './cardShape';
 
 /** Where the head-and-shoulders outline lies inside the frame, in points from the frame's top left. */
@@ -7,14 +8,14 @@ export interface FramingGuideLayout {
   shoulders: Region;
 }
 
-// The outline as drawn in a 3:4 frame, in shares of the frame's width: a head 0.36 wide and 0.53 high
-// (as on a passport photo), its top 0.19 below the frame's top, the shoulders under it 0.84 wide.
-const HEAD_WIDTH = 0.36;
-const HEAD_HEIGHT = 0.5333;
-const HEAD_TOP = 0.1867;
-const SHOULDERS_WIDTH = 0.84;
+/** A 3:4 frame's height over its width. */
+const HEIGHT_OVER_WIDTH = 4 / 3;
+
+// The shoulders begin a little under the chin and are nearly the frame's width; they run past its
+// bottom edge, where the frame cuts them as a photo would.
+const SHOULDERS_GAP = 0.04;
+const SHOULDERS_WIDTH = 0.92;
 const SHOULDERS_HEIGHT = 0.8;
-const SHOULDERS_TOP = 0.8;
 
 /**
  * The outline for a frame on screen: sized by the frame's width alone, so that a head keeps its
@@ -23,17 +24,15 @@ const SHOULDERS_TOP = 0.8;
 export function framingGuide(frame: Size): FramingGuideLayout | undefined {
   if (frame.width <= 0 || frame.height <= 0 || !isCardShape(frame)) return undefined;
   const w = frame.width;
-  const centred = (share: number) => (w - share * w) / 2;
+  const h = w * HEIGHT_OVER_WIDTH;
+  const headHeight = CARD_HEAD.height * h;
+  const headWidth = headHeight * CARD_HEAD.widthOverHeight;
+  const headTop = CARD_HEAD.top * h;
   return {
-    head: {
-      originX: centred(HEAD_WIDTH),
-      originY: HEAD_TOP * w,
-      width: HEAD_WIDTH * w,
-      height: HEAD_HEIGHT * w,
-    },
+    head: { originX: (w - headWidth) / 2, originY: headTop, width: headWidth, height: headHeight },
     shoulders: {
-      originX: centred(SHOULDERS_WIDTH),
-      originY: SHOULDERS_TOP * w,
+      originX: ((1 - SHOULDERS_WIDTH) * w) / 2,
+      originY: headTop + headHeight + SHOULDERS_GAP * h,
       width: SHOULDERS_WIDTH * w,
       height: SHOULDERS_HEIGHT * w,
     },

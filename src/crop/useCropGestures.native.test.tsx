@@ -82,6 +82,38 @@ test('a second finger landing or lifting moves nothing; the drag goes on from wh
   expect(calls[0]?.region).toEqual({ originX: 569, originY: 0, width: 2250, height: 3000 });
 });
 
+test('two fingers that land on one spot and spread do not zoom: there is no spread to measure from', async () => {
+  const { calls } = setUp();
+  await settled();
+  layOut(400, 600);
+  const stage = screen.getByTestId('crop-stage');
+  const fingers = (spread: number) => [
+    { pageX: 200, pageY: 300 },
+    { pageX: 200 + spread, pageY: 300 },
+  ];
+  fireEvent(stage, 'responderGrant', touch(200, 300, fingers(0)));
+  fireEvent(stage, 'responderMove', touch(300, 300, fingers(100)));
+  await pressDone();
+  expect(calls[0]?.region).toEqual({ originX: 875, originY: 0, width: 2250, height: 3000 });
+});
+
+test.each(['crop-stage', 'crop-corner-topLeft'])(
+  '%s takes a touch that starts or moves on it and keeps it from what lies around',
+  async (testID) => {
+    setUp();
+    await settled();
+    layOut(400, 600);
+    const { props } = screen.getByTestId(testID, { includeHiddenElements: true }) as {
+      props: Record<string, () => boolean>;
+    };
+    expect([
+      props.onStartShouldSetResponder?.(),
+      props.onMoveShouldSetResponder?.(),
+      props.onResponderTerminationRequest?.(),
+    ]).toEqual([true, true, false]);
+  },
+);
+
 describe('dragging a corner of the frame', () => {
   // In a 400 x 600 stage the starting 2250 x 3000 region shows 368 points wide: 0.16356 points a pixel.
   const drag = (corner: string, dx: number, dy: number) => {

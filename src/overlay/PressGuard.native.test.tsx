@@ -159,6 +159,25 @@ describe('the crop screen as a cover of the content', () => {
     expect(uncovered).toHaveBeenCalledTimes(1);
   });
 
+  test('a new crop screen opened while the last one slides out covers until it has gone itself', async () => {
+    const { overlays } = setUp();
+    await openCrop();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'show');
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await flush();
+    await openCrop();
+    // The first screen's slide out ends now, over the new one.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'dismiss');
+    const uncovered = jest.fn();
+    overlays.whenUncovered(uncovered);
+    expect(overlays.covered()).toBe(true);
+    expect(uncovered).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await flush();
+    expect(overlays.covered()).toBe(false);
+    expect(uncovered).toHaveBeenCalledTimes(1);
+  });
+
   test('a crop screen closed before its modal had shown covers nothing from then on', async () => {
     const { overlays } = setUp();
     await openCrop();

@@ -14,7 +14,7 @@ export const TouchRecorder: TouchRecorderView = ({ children, overlays }) => (
     style={styles.fill}
     testID="touch-recorder"
     onStartShouldSetResponderCapture={(event) => {
-      overlays.touched(pointOf(event));
+      overlays.touched({ ...pointOf(event), finger: true });
       return false;
     }}
   >

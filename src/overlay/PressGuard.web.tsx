@@ -15,7 +15,8 @@ const pointOf = (event: MouseEvent): ScreenPoint => ({ x: event.clientX, y: even
  */
 export const TouchRecorder: TouchRecorderView = ({ children, overlays }) => {
   useEffect(() => {
-    const pointer = (event: PointerEvent) => overlays.touched(pointOf(event));
+    const pointer = (event: PointerEvent) =>
+      overlays.touched({ ...pointOf(event), finger: event.pointerType === 'touch' });
     const key = () => overlays.touched(undefined);
     document.addEventListener('pointerdown', pointer, true);
     document.addEventListener('keydown', key, true);
@@ -29,11 +30,11 @@ export const TouchRecorder: TouchRecorderView = ({ children, overlays }) => {
 
 /**
  * Holds the app's content under its overlays. In a browser a control acts on the `click` that ends a
- * tap. While the guard holds, a finger's tap inside the content near the tap that set it, or on the
- * control that lay under that tap, is the second tap of a double tap, as on phones, and so is a mouse's
- * click that the browser counts as the second of a double click (`detail`): it is stopped on its way
- * down, before any control sees it, and its press does not move focus either. A tap elsewhere, a single
- * mouse click and a click from the keyboard (`detail` 0) go through at once.
+ * tap. While the guard holds, a finger's tap inside the content near a finger's tap that set it, or on
+ * the control that lay under that tap, is the second tap of a double tap, as on phones; after a mouse's
+ * click, so is a click that the browser counts as the second of a double click (`detail`) there. It is
+ * stopped on its way down, before any control sees it, and its press does not move focus either. A tap
+ * elsewhere, a single mouse click and a click from the keyboard (`detail` 0) go through at once.
  */
 export const PressGuard: PressGuardView = ({ children, overlays }) => {
   const ref = useRef<View>(null);
@@ -41,9 +42,11 @@ export const PressGuard: PressGuardView = ({ children, overlays }) => {
     const node = ref.current as unknown as HTMLElement | null;
     if (node === null) return undefined;
     const stray = (event: MouseEvent) => {
-      if (event.detail < 2 && !byFinger(event)) return false;
       const spot = overlays.guardedSpot();
-      return spot !== undefined && (withinFinger(spot, pointOf(event)) || onControlAt(event, spot));
+      if (spot === undefined) return false;
+      // The second half of the same gesture: a finger's tap after a finger's, a mouse's double click.
+      if (spot.finger ? !byFinger(event) : event.detail < 2) return false;
+      return withinFinger(spot, pointOf(event)) || onControlAt(event, spot);
     };
     const keepFocus = (event: MouseEvent) => {
       if (stray(event)) event.preventDefault();

@@ -28,8 +28,8 @@ const held: HTMLElement[] = [];
 
 /**
  * Holds keyboard focus in an open dialog: focuses its last button (the dialog's own, which closes it),
- * keeps Tab and Shift+Tab among its controls, calls `onEscape` for Escape, and when released gives focus
- * back to the control that had it when the dialog opened, if that is still shown.
+ * keeps Tab and Shift+Tab among its controls, calls `onEscape` for Escape, and when released answers
+ * the control that had it when the dialog opened, if that is still shown.
  */
 export const holdDialogFocus: HoldDialogFocus = (dialog, onEscape) => {
   if (!(dialog instanceof HTMLElement)) return () => undefined;
@@ -61,6 +61,6 @@ export const holdDialogFocus: HoldDialogFocus = (dialog, onEscape) => {
   return () => {
     document.removeEventListener('keydown', onKey, true);
     held.splice(held.indexOf(dialog), 1);
-    if (opener !== null && isShown(opener) && held.length === 0) opener.focus();
+    return opener !== null && isShown(opener) && held.length === 0 ? opener : undefined;
   };
 };

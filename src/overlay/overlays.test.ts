@@ -7,7 +7,7 @@ function onClock() {
   return { overlays, at: (ms: number) => (time = 1_000 + ms) };
 }
 
-const DONE = { x: 300, y: 60 };
+const DONE = { x: 300, y: 60, finger: true };
 
 describe('press guard', () => {
   test.each([
@@ -60,7 +60,7 @@ describe('press guard', () => {
     overlays.touched(DONE);
     overlays.closedByTap();
     at(300);
-    const validate = { x: 195, y: 500 };
+    const validate = { x: 195, y: 500, finger: true };
     overlays.touched(validate);
     overlays.pressedByTap();
     expect(listener.mock.calls).toEqual([[PRESS_GUARD_MS], [DOUBLE_TAP_MS]]);

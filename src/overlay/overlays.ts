@@ -27,6 +27,11 @@ export interface ScreenPoint {
   y: number;
 }
 
+/** Where a press began, and whether a finger made it (a phone's touches always are) or a mouse or pen. */
+export interface PressPoint extends ScreenPoint {
+  finger: boolean;
+}
+
 /** Whether `tap` landed within a finger's width of `spot`. */
 export function withinFinger(spot: ScreenPoint, tap: ScreenPoint): boolean {
   return Math.hypot(tap.x - spot.x, tap.y - spot.y) <= FINGER_WIDTH;
@@ -52,13 +57,13 @@ export interface Overlays {
    * Where the latest press began: a finger's (or a mouse's) point, or undefined for a key or any press
    * that no pointer made. The guard is set around this point.
    */
-  touched(at: ScreenPoint | undefined): void;
+  touched(at: PressPoint | undefined): void;
   /** A press closes an overlay now: if a finger made it, taps near it are dropped for the guard time. */
   closedByTap(): void;
   /** A press starts a run now: if a finger made it, a second tap near it within the double-tap time is dropped. */
   pressedByTap(): void;
   /** Where the tap that set the guard landed, while the guard holds; undefined when it does not. */
-  guardedSpot(): ScreenPoint | undefined;
+  guardedSpot(): PressPoint | undefined;
   /** Calls `listener` with the guard's time each time a tap sets it; answers a function that stops the calls. */
   onGuard(listener: (ms: number) => void): () => void;
   /**
@@ -72,8 +77,8 @@ export interface Overlays {
 export function createOverlays(now: () => number): Overlays {
   let covering = 0;
   let showing = 0;
-  let lastTouch: ScreenPoint | undefined;
-  let guard: { spot: ScreenPoint; until: number } | undefined;
+  let lastTouch: PressPoint | undefined;
+  let guard: { spot: PressPoint; until: number } | undefined;
   let waiting: (() => void)[] = [];
   const coverListeners = new Set<() => void>();
   const guardListeners = new Set<(ms: number) => void>();

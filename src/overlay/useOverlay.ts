@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 
+import { focusView } from '../ui/focus';
 import { holdDialogFocus } from './dialogFocus';
 import { useOverlayRoom } from './OverlayHost';
 import type { OverlayCover } from './overlays';
@@ -85,8 +86,10 @@ export function useOverlay(shown: boolean, options: OverlayOptions): OverlayWiri
 
   useEffect(() => {
     if (!shown || focusBox === undefined) return undefined;
-    return holdDialogFocus(focusBox.current, onBack);
-  }, [shown, focusBox, onBack]);
+    const release = holdDialogFocus(focusBox.current, onBack);
+    // The control that opened the dialog lies in the content, which takes focus again once uncovered.
+    return () => focusView(release(), overlays);
+  }, [shown, focusBox, onBack, overlays]);
 
   return {
     closedByTap: overlays.closedByTap,

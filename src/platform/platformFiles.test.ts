@@ -100,7 +100,6 @@ const ONE_SIDED: Record<string, { web?: string[]; phone?: string[] }> = {
   // Props types the browser twin takes from the phone file, so both take the same props.
   'crop/StagePhoto': { phone: ['StagePhotoProps'] },
   'ui/FittedPicture': { phone: ['FittedPictureProps'] },
-  'ui/PressGuard': { phone: ['PressGuardProps'] },
 };
 
 test.each(modules)('%s and its browser twin export the same names', (module) => {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { isCardShape, isSmallPicture } from '../crop/cardShape';
+import type { PictureAdviceState } from '../picture/usePictureAdvice';
 import type { PictureFile } from '../platform/types';
 import { FittedPicture } from '../ui/FittedPicture';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -74,13 +75,25 @@ export function ShownPicture({ file, maxHeight }: { file: PictureFile; maxHeight
   );
 }
 
-/** The notes on a picture's shape and size, under it. */
-export function PictureNotes({ file }: { file: PictureFile }) {
-  return pictureNotes(file).map((note) => (
-    <Text key={note} variant="bodyMedium" style={styles.note}>
-      {note}
+/**
+ * The notes under a picture: its shape and size, then the advice on it. The advice arrives after the
+ * picture, so it sits in a polite live region of its own, there (empty) from the picture's first
+ * drawing and busy while the advice runs: a screen reader says the advice once, when it arrives.
+ */
+export function PictureNotes({ file, advice }: { file: PictureFile; advice: PictureAdviceState }) {
+  const note = (text: string) => (
+    <Text key={text} variant="bodyMedium" style={styles.note}>
+      {text}
     </Text>
-  ));
+  );
+  return (
+    <>
+      {pictureNotes(file).map(note)}
+      <View accessibilityLiveRegion="polite" aria-busy={advice.running}>
+        {advice.notes.map(note)}
+      </View>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -88,5 +101,5 @@ const styles = StyleSheet.create({
   statusText: { marginLeft: 12 },
   advice: { marginBottom: 16 },
   adviceLine: { textAlign: 'center', marginVertical: 2 },
-  note: { color: colours.pictureAction, marginTop: 8, textAlign: 'center' },
+  note: { color: colours.pictureNote, marginTop: 8, textAlign: 'center' },
 });

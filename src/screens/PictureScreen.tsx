@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { replyValue } from '../cardService';
 import { CARD_CROP } from '../crop/cardCrop';
 import { useOnePress } from '../overlay/useOnePress';
+import { usePictureAdvice } from '../picture/usePictureAdvice';
 import type { PictureFile } from '../platform/types';
 import { contentColumn, useBottomPadding, useLandscape } from '../ui/layout';
 import { appBarButtonStyle, ScreenAppBar, useAppBarContentColor } from '../ui/ScreenAppBar';
@@ -46,6 +47,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
 
   const { picture, latestPicture, show, drop } = useShownPicture(tools.releasePicture);
   const [isUploading, setIsUploading] = useState(false);
+  const advice = usePictureAdvice(tools.advisePicture, picture?.file, tools.logError);
   // Held sideways, the picture stands beside the name and the buttons, as tall as the screen allows,
   // so that it is seen whole without scrolling.
   const landscape = useLandscape();
@@ -176,7 +178,7 @@ export function PictureScreen({ navigation, route }: RootStackScreenProps<'Pictu
                 {studentName}
               </Text>
               {landscape ? null : <ShownPicture file={picture.file} maxHeight={PICTURE_AREA.height} />}
-              <PictureNotes file={picture.file} />
+              <PictureNotes file={picture.file} advice={advice} />
               {captureButton('Pick Another Image')}
             </View>
           </View>

@@ -196,7 +196,7 @@ describe('the picture as shown', () => {
     expect(shownPicture()).toHaveProp('resizeMode', 'contain');
     const shown = screen.queryAllByText(/^This picture is/);
     expect(shown.map((note) => note.props.children)).toEqual(notes);
-    for (const note of shown) expect(note).toHaveStyle({ color: '#FF5252' });
+    for (const note of shown) expect(note).toHaveStyle({ color: '#C62828' });
   });
 
   test('advice on a good picture stands above "Take Picture" until the first picture', async () => {

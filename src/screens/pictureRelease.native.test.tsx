@@ -75,7 +75,7 @@ describe('the pictures the picture screen holds', () => {
     await takePhoto(tools, 'two.jpg');
     await act(async () => end(tools));
     expect(released(tools)).toEqual(['release /cam/two.jpg']);
-    // A failed crop's dialog covers the screen, which hides the picture from assistive technology.
+    // A failure's dialog hides the screen from assistive technology; the picture stays under it.
     expect(screen.getByLabelText('Cropped picture', { includeHiddenElements: true })).toHaveProp('source', {
       uri: 'file:///crop/one.jpg',
     });

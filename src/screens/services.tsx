@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { CardService } from '../cardService/types';
 import { privacyPolicyUrl } from '../config/privacyPolicy';
 import { openInBrowser } from '../platform/openInBrowser';
+import type { AdvisePicture } from '../picture/types';
 import { configuredCardService } from './configuredCardService';
 import type {
   CropPhoto,
@@ -29,6 +30,8 @@ export interface PictureTools extends Diagnostics {
   takePendingPhoto: TakePendingPhoto;
   cropPhoto: CropPhoto;
   readBase64: ReadBase64;
+  /** The advice notes for a cropped picture; see `AdvisePicture`. */
+  advisePicture: AdvisePicture;
   /** Called for each picture the picture screen lets go of, so that it stops holding memory. */
   releasePicture: ReleasePicture;
   /** Opens the app's settings, where the camera can be allowed; absent where there are none (browsers). */

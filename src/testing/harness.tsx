@@ -77,6 +77,8 @@ export interface FakePictureTools extends PictureTools {
   settingsOpened: number;
   crops: (Deferred<PictureFile | undefined> & { request: CropRequest })[];
   reads: (Deferred<Uint8Array> & { file: PictureFile })[];
+  /** Each ask for advice, in order; with `advice: 'held'`, each waits until the test settles it. */
+  advice: (Deferred<readonly string[]> & { file: PictureFile; signal: AbortSignal })[];
   /** Console lines and reported errors, each in order. */
   lines: string[];
   errors: unknown[];
@@ -87,11 +89,17 @@ export interface FakePictureTools extends PictureTools {
   events: string[];
 }
 
-/**
- * Makes fake device tools that record each request. With `phone`, they have the app's settings to open,
- * as Android and iOS do; without, none, as in a browser.
- */
-export function fakePictureTools(options: { phone?: boolean } = {}): FakePictureTools {
+/** How the fake device tools behave. */
+export interface FakePictureToolsOptions {
+  /** With it, they have the app's settings to open, as Android and iOS do; without, none, as in a browser. */
+  phone?: boolean;
+  /** The notes every picture's advice answers at once ([] by default), or 'held' for the test to settle each. */
+  advice?: readonly string[] | 'held';
+}
+
+/** Makes fake device tools that record each request. */
+export function fakePictureTools(options: FakePictureToolsOptions = {}): FakePictureTools {
+  const advice = options.advice ?? [];
   const tools: FakePictureTools = {
     photos: [],
     pendingPhotos: [],
@@ -104,6 +112,7 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
       : undefined,
     crops: [],
     reads: [],
+    advice: [],
     lines: [],
     errors: [],
     events: [],
@@ -133,6 +142,12 @@ export function fakePictureTools(options: { phone?: boolean } = {}): FakePicture
       tools.reads.push(d);
       // The test settles a read with the file's bytes; the platform answers them in Base64.
       return d.promise.then((bytes) => Buffer.from(bytes).toString('base64'));
+    },
+    advisePicture(file, signal) {
+      const d = { ...deferred<readonly string[]>(), file, signal };
+      tools.advice.push(d);
+      if (advice !== 'held') d.resolve(advice);
+      return d.promise;
     },
     log(line) {
       tools.events.push(`log ${line}`);
@@ -206,7 +221,11 @@ export async function renderSettled(element: ReactElement) {
   }
 }
 
-/** Renders the whole app with the given fakes. */
-export function renderApp(cardService: CardService, pictureTools: PictureTools = fakePictureTools()) {
-  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} />);
+/** Renders the whole app with the given fakes, and the clock of its press guard when given. */
+export function renderApp(
+  cardService: CardService,
+  pictureTools: PictureTools = fakePictureTools(),
+  now?: () => number,
+) {
+  return renderSettled(<MyApp cardService={cardService} pictureTools={pictureTools} now={now} />);
 }

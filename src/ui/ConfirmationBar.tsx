@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONTENT_MAX_WIDTH } from './layout';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
+import { colours } from './theme';
+
 /** What the bar says (nothing while hidden), and its one button. */
 export interface ConfirmationBarProps {
   /** The message; undefined hides the bar. */
@@ -22,7 +24,7 @@ export interface ConfirmationBarProps {
  * of the announcement. It stands above the bottom safe-area inset, clear of a navigation bar.
  */
 export function ConfirmationBar({ message, action, onAction, onHeight }: ConfirmationBarProps) {
-  const { colors, roundness } = useTheme();
+  const { roundness } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const shown = message !== undefined;
   return (
@@ -35,12 +37,12 @@ export function ConfirmationBar({ message, action, onAction, onHeight }: Confirm
         elevation={shown ? 2 : 0}
         style={[
           styles.bar,
-          shown ? { backgroundColor: colors.inverseSurface, borderRadius: roundness } : styles.hidden,
+          shown ? { backgroundColor: colours.confirmationBar, borderRadius: roundness } : styles.hidden,
         ]}
       >
         <View accessibilityLiveRegion="polite" style={shown ? styles.message : undefined}>
           {shown ? (
-            <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
+            <Text variant="bodyMedium" style={{ color: colours.onConfirmationBar }}>
               {message}
             </Text>
           ) : null}
@@ -48,7 +50,7 @@ export function ConfirmationBar({ message, action, onAction, onHeight }: Confirm
         {shown ? (
           <Button
             mode="text"
-            textColor={colors.inversePrimary}
+            textColor={colours.confirmationAction}
             onPress={onAction}
             style={styles.button}
             contentStyle={styles.buttonContent}

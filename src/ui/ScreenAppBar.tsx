@@ -2,6 +2,8 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { colours } from './theme';
+
 /** What a screen's app bar shows: its title, and optionally a back arrow and trailing actions. */
 export interface ScreenAppBarProps {
   title: string;
@@ -32,9 +34,9 @@ export const growingAppBarStyle = { height: 'auto', minHeight: 64 } as const;
 /** A screen's app bar: primary blue with a white title, an optional back arrow and trailing actions. */
 export function ScreenAppBar({ title, onBack, titleRef, children }: ScreenAppBarProps) {
   const theme = useTheme();
-  const contentColor = theme.colors.onPrimary;
+  const contentColor = colours.onPrimary;
   return (
-    <Appbar.Header style={[growingAppBarStyle, { backgroundColor: theme.colors.primary }]}>
+    <Appbar.Header style={[growingAppBarStyle, { backgroundColor: colours.primary }]}>
       {onBack === undefined ? null : (
         <Appbar.BackAction
           color={contentColor}
@@ -65,7 +67,7 @@ export function ScreenAppBar({ title, onBack, titleRef, children }: ScreenAppBar
 
 /** The colour of text and icons on the app bar. */
 export function useAppBarContentColor(): string {
-  return useTheme().colors.onPrimary;
+  return colours.onPrimary;
 }
 
 const styles = StyleSheet.create({

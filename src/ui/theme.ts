@@ -12,8 +12,10 @@ export const colours = {
   /** Material blue 500: app bars and the validation screen's button. */
   primary: PRIMARY_BLUE,
   onPrimary: '#FFFFFF',
-  /** Label of the picture screen's buttons, and its warnings: the app's red. */
+  /** Label of the picture screen's two buttons: the app's red. */
   pictureAction: '#FF5252',
+  /** The notes under a picture: Material red 800, 5.6:1 on white, so small text stays readable. */
+  pictureNote: '#C62828',
   /** Labels of the dialogs' buttons: Material blue 800, 5.7:1 on the white dialog surface. */
   dialogAction: '#1565C0',
   /** Text links on the white screens (the privacy policy's): Material blue 800, 5.7:1. */
@@ -26,6 +28,10 @@ export const colours = {
   /** Over the part of the photo outside the frame. */
   cropOutside: 'rgba(0, 0, 0, 0.6)',
   cropFrameLine: '#FFFFFF',
+  /** The sent confirmation's bar (Material's inverse surface, in blue grey) and its text and button. */
+  confirmationBar: '#263238',
+  onConfirmationBar: '#ECEFF1',
+  confirmationAction: '#90CAF9',
   /** The head-and-shoulders guide: light enough not to hide the face. */
   cropGuideLine: 'rgba(255, 255, 255, 0.55)',
 } as const;
@@ -61,9 +67,9 @@ export const paperTheme: MD3Theme = {
     onSurfaceDisabled: 'rgba(33, 33, 33, 0.38)',
     outline: '#78909C',
     outlineVariant: '#CFD8DC',
-    inverseSurface: '#263238',
-    inverseOnSurface: '#ECEFF1',
-    inversePrimary: '#90CAF9',
+    inverseSurface: colours.confirmationBar,
+    inverseOnSurface: colours.onConfirmationBar,
+    inversePrimary: colours.confirmationAction,
     backdrop: 'rgba(38, 50, 56, 0.4)',
     elevation: {
       level0: 'transparent',
