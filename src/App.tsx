@@ -8,7 +8,6 @@ import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
 import { deviceTools } from './platform/deviceTools';
-import { advisePicture } from './picture/advisePicture';
 import type { RootStackParamList } from './screens/navigation';
 import { configuredCardService } from './screens/configuredCardService';
 import { PictureScreen } from './screens/deferredPictureScreen';
@@ -40,7 +39,6 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
     () => ({
       ...deviceTools,
       cropPhoto,
-      advisePicture,
       log: (line) => console.log(line),
       logError: (error) => console.error(failureLine(error)),
     }),

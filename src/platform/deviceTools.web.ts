@@ -1,3 +1,4 @@
+import { advisePicture } from '../picture/advisePicture';
 import { openAppSettings } from './appSettings';
 import { takePendingPhoto, takePhoto } from './camera';
 import { readBase64 } from './readFile';
@@ -9,6 +10,7 @@ export const deviceTools: DeviceTools = {
   takePhoto,
   takePendingPhoto,
   readBase64,
+  advisePicture,
   releasePicture,
   openSettings: openAppSettings,
 };

@@ -1,3 +1,5 @@
+import type { AdvisePicture } from '../picture/types';
+
 /**
  * A picture the app holds in memory rather than in a file (browsers; phones write files and make none).
  * `decoded` is upright pixels to draw from, the photo under the crop frame: `release` frees them at once,
@@ -76,6 +78,8 @@ export interface DeviceTools {
   takePhoto: TakePhoto;
   takePendingPhoto: TakePendingPhoto;
   readBase64: ReadBase64;
+  /** The advice on a cropped picture (face, light, sharpness). */
+  advisePicture: AdvisePicture;
   releasePicture: ReleasePicture;
   /** Absent where there are no settings to open (browsers). */
   openSettings: OpenSettings | undefined;
