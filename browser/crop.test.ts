@@ -271,7 +271,20 @@ test('"Turn" by keyboard stands a photo stored on its side (no orientation tag) 
     () =>
       document.querySelector<HTMLElement>('[data-testid="crop-photo"]')?.style.transform === 'rotate(90deg)',
   );
-  // The frame keeps the card's 3:4 and lies inside the photo as it now shows (upright, wider than tall).
+  // The frame keeps the card's 3:4 and lies inside the photo as it now shows (upright, wider than tall). The
+  // frame is moved into the turned photo by a render after the turn's own: wait for that state, then read it.
+  await page.waitForFunction(() => {
+    const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    const [f, p] = [rect('crop-frame'), rect('crop-photo')];
+    return (
+      f !== undefined &&
+      p !== undefined &&
+      f.left >= p.left - 1 &&
+      f.top >= p.top - 1 &&
+      f.right <= p.right + 1 &&
+      f.bottom <= p.bottom + 1
+    );
+  });
   const frame = await box('crop-frame');
   const shown = await box('crop-photo');
   expect(frame.width / frame.height).toBeCloseTo(3 / 4, 2);

@@ -20,7 +20,12 @@ const platform = process.env.EXPO_OS;
 
 test('the modules with a browser sibling are found', () => {
   expect(modules).toEqual(
-    expect.arrayContaining(['platform/camera', 'platform/cropOutput', 'platform/readFile', 'ui/lightTheme']),
+    expect.arrayContaining([
+      'platform/camera',
+      'platform/cropOutput',
+      'platform/readFile',
+      'platform/deviceTools',
+    ]),
   );
 });
 
