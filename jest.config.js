@@ -37,6 +37,8 @@ function appProject(platform, otherSide, setupFiles) {
     testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     testPathIgnorePatterns: ['/node_modules/', otherSide, ...nodeSideForApp],
     setupFiles: [...setupFiles, '<rootDir>/jest.setup.js'],
+    // Deferred screens' code is loaded before each file's tests (see src/testing/loadDeferred.ts).
+    setupFilesAfterEnv: ['<rootDir>/src/testing/loadDeferred.ts'],
     // tsconfig points Paper's per-module paths at their type declarations; at run time they are the modules.
     moduleNameMapper: {
       '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/module/$1',

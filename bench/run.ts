@@ -16,6 +16,7 @@ const BENCHMARKS: readonly string[] = [
   'advice.ts',
   'webExport.ts',
   'startup.ts',
+  'phoneStartup.ts',
   'memoryRounds.ts',
   'serviceStartup.ts',
   'heldPeers.ts',

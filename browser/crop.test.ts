@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { APP_NAME, CROPPER_TITLE } from '../src/config/appFacts';
+import { CROPPER_TITLE } from '../src/config/appFacts';
 import { ARTIFACTS } from './harness';
 import { lookAt, makePhoto, type PictureLook } from './pictures';
 import { openRoad, type Road } from './road';
@@ -330,27 +330,6 @@ test('while cropping: a named dialog, the picture screen out of reach, targets o
   }
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Take Picture' }).waitFor();
-});
-
-test('before the script has drawn the first screen, the page shows the app name and a spinner', async () => {
-  const held: (() => Promise<void>)[] = [];
-  await page.route('**/*.js', (route) => {
-    held.push(() => route.continue());
-  });
-  await page.goto(road.origin, { waitUntil: 'commit' });
-  const boot = page.getByRole('status');
-  await boot.waitFor();
-  await expect(boot.innerText()).resolves.toBe(APP_NAME);
-  const spinner = await page.locator('.boot-spinner').boundingBox();
-  expect(spinner?.width).toBeGreaterThan(20);
-  await expect(
-    page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content')),
-  ).resolves.toContain('width=device-width');
-
-  for (const release of held) await release();
-  await page.unroute('**/*.js');
-  await page.getByRole('button', { name: 'Validate' }).waitFor();
-  await expect(page.locator('#boot').count()).resolves.toBe(0);
 });
 
 test("the browser's Back while cropping cancels the crop, as Cancel does, and leaves no trace in the address", async () => {

@@ -1,3 +1,4 @@
+import { APP_NAME } from '../src/config/appFacts';
 import { makePhoto } from './pictures';
 import { roadForEachTest } from './road';
 import { chooseFile, openPictureScreen, takePhoto } from './steps';
@@ -77,4 +78,26 @@ test("while the crop screen's code cannot be fetched a photo ends in the crop fa
   } finally {
     await page.close();
   }
+});
+
+test('before the script has drawn the first screen, the page shows the app name and a spinner', async () => {
+  const { page, origin } = road();
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/*.js', (route) => {
+    held.push(() => route.continue());
+  });
+  await page.goto(origin, { waitUntil: 'commit' });
+  const boot = page.getByRole('status');
+  await boot.waitFor();
+  await expect(boot.innerText()).resolves.toBe(APP_NAME);
+  const spinner = await page.locator('.boot-spinner').boundingBox();
+  expect(spinner?.width).toBeGreaterThan(20);
+  await expect(
+    page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content')),
+  ).resolves.toContain('width=device-width');
+
+  for (const release of held) await release();
+  await page.unroute('**/*.js');
+  await page.getByRole('button', { name: 'Validate' }).waitFor();
+  await expect(page.locator('#boot').count()).resolves.toBe(0);
 });

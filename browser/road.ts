@@ -111,3 +111,29 @@ export function roadForEachTest(
   });
   return () => road!;
 }
+
+/**
+ * Runs `steps` with a phone-sized touch page of its own (`PHONE_CONTEXT`) showing a fresh start of the
+ * app: a page that a test changes (its clock, its routes) without touching the file's shared page, or
+ * a finger's page in a file whose other tests use the mouse. `prepare` runs on the page before it
+ * loads. The page is closed afterwards, whatever happened.
+ */
+export async function onPhonePage(
+  road: Road,
+  steps: (page: Page) => Promise<void>,
+  prepare: (page: Page) => Promise<void> = async () => {},
+): Promise<void> {
+  const context = await road.page
+    .context()
+    .browser()!
+    .newContext({ ...PHONE_CONTEXT, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await prepare(page);
+    await page.goto(road.origin);
+    await page.getByRole('button', { name: 'Validate' }).waitFor();
+    await steps(page);
+  } finally {
+    await context.close();
+  }
+}

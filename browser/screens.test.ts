@@ -1,49 +1,24 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, ROOT } from './harness';
 import { lookAt, makeIdPhoto } from './pictures';
-import { PHONE_CONTEXT, roadForEachTest } from './road';
+import { onPhonePage, PHONE_CONTEXT, roadForEachTest } from './road';
 import {
   chooseFile,
   cropScreenSettled,
-  pressGuardOver,
-  takePhoto,
   openPictureScreen,
+  pressGuardOver,
+  takeIdPhotoByTouch,
+  takePhoto,
+  tapButton,
+  tapDialogClosed,
   waitForStill,
 } from './steps';
 
 const road = roadForEachTest(undefined, PHONE_CONTEXT);
-
-const UNREACHABLE = 'The card service could not be reached. Check the connection and try again.';
-const UNREADABLE = 'The card service sent a reply the app cannot read. Try again later.';
-
-/** Taps a button by its name, as a finger does. */
-const tap = (page: Page, name: string) => page.getByRole('button', { name }).tap();
-
-/** Takes an ID-like photo through the chooser, keeps the crop frame as it is and waits for the picture. */
-async function takeIdPhoto(page: Page): Promise<void> {
-  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
-  await tap(page, 'Done');
-  await page.getByLabel('Cropped picture').waitFor();
-  // "Upload picture" sits where "Done" was: a tap there at once would be a double tap on "Done".
-  await pressGuardOver(page);
-}
-
-/** Expects the one open dialog to say `title` and `content`, then closes it with `button`. */
-async function expectDialog(page: Page, title: string, content: string, button = 'OK'): Promise<void> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.getByText(title, { exact: true }).waitFor();
-  await dialog.getByText(content, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: button }).tap();
-  await dialog.waitFor({ state: 'detached' });
-  // A finger's next tap would be taken for a stray second tap on the dialog's button.
-  await pressGuardOver(page);
-}
 
 /**
  * Moves Playwright's clock an hour on, firing every timer due in it, and lets React render what they
@@ -62,39 +37,34 @@ async function passAnHour(page: Page): Promise<void> {
 }
 
 test('after an accepted upload the first screen confirms it with the name until "OK"', async () => {
-  const { page: shared, service, origin } = road();
+  const { service } = road();
   // A page of its own on Playwright's clock, which runs as a real one until it is moved an hour on.
-  const context = await shared
-    .context()
-    .browser()!
-    .newContext({ ...PHONE_CONTEXT, locale: 'en-US' });
-  try {
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(origin);
-    await openPictureScreen(page, 'VC-2002', 'José Ortega');
-    await takeIdPhoto(page);
-    await tap(page, 'Upload picture');
+  await onPhonePage(
+    road(),
+    async (page) => {
+      await openPictureScreen(page, 'VC-2002', 'José Ortega');
+      await takeIdPhotoByTouch(page);
+      await tapButton(page, 'Upload picture');
 
-    const confirmation = page.getByText('Picture sent for José Ortega.', { exact: true });
-    await confirmation.waitFor();
-    await page.getByRole('button', { name: 'Validate' }).waitFor();
-    // Announced politely by screen readers.
-    await expect(
-      confirmation.evaluate((element) => element.closest('[aria-live="polite"]') !== null),
-    ).resolves.toBe(true);
-    const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
-    expect([look.width, look.height]).toEqual([383, 511]);
+      const confirmation = page.getByText('Picture sent for José Ortega.', { exact: true });
+      await confirmation.waitFor();
+      await page.getByRole('button', { name: 'Validate' }).waitFor();
+      // Announced politely by screen readers.
+      await expect(
+        confirmation.evaluate((element) => element.closest('[aria-live="polite"]') !== null),
+      ).resolves.toBe(true);
+      const look = await lookAt(page, (await service.readPicture('VC-2002'))!);
+      expect([look.width, look.height]).toEqual([383, 511]);
 
-    // No timer takes it away. Three hours, each a round of due timers and the renders they cause: the
-    // showing animation ends, a timer set at its end fires, a hiding animation would end.
-    for (let hour = 0; hour < 3; hour++) await passAnHour(page);
-    await expect(confirmation.isVisible()).resolves.toBe(true);
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await confirmation.waitFor({ state: 'detached' });
-  } finally {
-    await context.close();
-  }
+      // No timer takes it away. Three hours, each a round of due timers and the renders they cause: the
+      // showing animation ends, a timer set at its end fires, a hiding animation would end.
+      for (let hour = 0; hour < 3; hour++) await passAnHour(page);
+      await expect(confirmation.isVisible()).resolves.toBe(true);
+      await page.getByRole('button', { name: 'OK' }).tap();
+      await confirmation.waitFor({ state: 'detached' });
+    },
+    (page) => page.clock.install(),
+  );
 });
 
 test('a text file given as the photo says so in a dialog, and "Take Picture" still works', async () => {
@@ -105,12 +75,12 @@ test('a text file given as the photo says so in a dialog, and "Take Picture" sti
     mimeType: 'text/plain',
     buffer: Buffer.from('not a picture\n'),
   });
-  await expectDialog(
+  await tapDialogClosed(
     page,
     'Picture Not Readable',
     'This file is not a picture the app can read. Take a new photo.',
   );
-  await takeIdPhoto(page);
+  await takeIdPhotoByTouch(page);
 });
 
 test('a chooser dismissed without an answer does not stop the next "Take Picture"', async () => {
@@ -119,76 +89,16 @@ test('a chooser dismissed without an answer does not stop the next "Take Picture
   // "Take Picture" lies where "Validate" was pressed: a tap there at once would be the second of a double tap.
   await pressGuardOver(page);
   const ignored = page.waitForEvent('filechooser');
-  await tap(page, 'Take Picture');
+  await tapButton(page, 'Take Picture');
   await ignored;
-  await takeIdPhoto(page);
+  await takeIdPhotoByTouch(page);
   await expect(page.locator('input[type="file"]').count()).resolves.toBe(0);
-});
-
-test('a stopped card service and an HTML error page give the student sentences', async () => {
-  const { page } = road();
-  const api = `${road().service.url}/**`;
-  await page.route(api, (route) =>
-    route.fulfill({
-      status: 502,
-      contentType: 'text/html',
-      headers: { 'access-control-allow-origin': road().origin },
-      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-    }),
-  );
-  await page.getByRole('textbox').fill('VC-2001');
-  await tap(page, 'Validate');
-  await expectDialog(page, 'Validation Fails', UNREADABLE);
-  await expect(page.getByText(/JSON|Unexpected token/).count()).resolves.toBe(0);
-  await page.unroute(api);
-
-  await road().stopService();
-  try {
-    await tap(page, 'Validate');
-    await expectDialog(page, 'Validation Fails', UNREACHABLE);
-    await expect(page.getByText('Failed to fetch').count()).resolves.toBe(0);
-  } finally {
-    await road().restartService({});
-  }
-});
-
-test('an upload answered with a 307 ends in the browser failure; the redirect target gets nothing', async () => {
-  const { page } = road();
-  const hits: string[] = [];
-  const requests: Request[] = [];
-  const record = (request: Request) => requests.push(request);
-  const target = createServer((req, res) => {
-    hits.push(`${req.method} ${req.url}`);
-    res.end('{}');
-  });
-  await new Promise<void>((done) => target.listen(0, '127.0.0.1', done));
-  const targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}/elsewhere`;
-  try {
-    await road().restartService({ redirectUploadsTo: targetUrl });
-    page.on('request', record);
-    await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
-    await takeIdPhoto(page);
-    await tap(page, 'Upload picture');
-    await expectDialog(
-      page,
-      'Upload Fails',
-      'The card service answered with a redirect that the browser cannot follow.',
-      'Close',
-    );
-    // Every request the page started has ended, so a form sent on to the target would be there by now.
-    await Promise.all(requests.map(async (request) => (await request.response())?.finished()));
-    expect(hits).toEqual([]);
-  } finally {
-    page.off('request', record);
-    await road().restartService({});
-    await new Promise((done) => target.close(done));
-  }
 });
 
 test('while uploading, "Uploading…" shows in its own space and the picture does not move', async () => {
   const { page } = road();
   await openPictureScreen(page, 'VC-2001', 'Ada Lovelace');
-  await takeIdPhoto(page);
+  await takeIdPhotoByTouch(page);
   const before = await page.getByLabel('Cropped picture').boundingBox();
   let release!: () => void;
   const held = new Promise<void>((done) => (release = done));
@@ -196,7 +106,7 @@ test('while uploading, "Uploading…" shows in its own space and the picture doe
     await held;
     await route.continue();
   });
-  await tap(page, 'Upload picture');
+  await tapButton(page, 'Upload picture');
   await page.getByText('Uploading…', { exact: true }).waitFor();
   await expect(page.getByLabel('Cropped picture').boundingBox()).resolves.toEqual(before);
   release();
@@ -208,8 +118,8 @@ test('a 16:9 crop is shown whole at its own ratio, with the small-picture note i
   const { page } = road();
   await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
-  await tap(page, '16:9');
-  await tap(page, 'Done');
+  await tapButton(page, '16:9');
+  await tapButton(page, 'Done');
   const shown = page.getByLabel('Cropped picture');
   await shown.waitFor();
   const drawn = await shown.evaluate(async (canvas: HTMLCanvasElement) => {
@@ -237,7 +147,7 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
     'Provide the Upload code received by SMS',
   );
   await page.screenshot({ path: join(dir, 'validation.png') });
-  await tap(page, 'Validate');
+  await tapButton(page, 'Validate');
   await page.getByText('Grace Hopper - Add Image').first().waitFor();
   // Before the camera: the drawn example of a good picture and who should take it.
   await waitForStill(page);
@@ -245,7 +155,7 @@ test('the screens as the README shows them, with an ID-like photo', async () => 
   await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1500, 2000));
   await waitForStill(page);
   await page.screenshot({ path: join(dir, 'crop.png') });
-  await tap(page, 'Done');
+  await tapButton(page, 'Done');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByText('Vantor Cards Cropper').waitFor({ state: 'hidden' });
   // The drawn head fills a third of the height: the picture is shown with its advice.

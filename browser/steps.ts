@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { makeIdPhoto } from './pictures';
+
 /** Types the code, presses "Validate" and waits for the picture screen titled with the student's name. */
 export async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {
   await page.getByRole('textbox').fill(code);
@@ -101,4 +103,35 @@ export async function cropScreenSettled(page: Page): Promise<void> {
  */
 export async function pressGuardOver(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-press-guard]') === null);
+}
+
+/** Taps a button by its name, as a finger does. */
+export const tapButton = (page: Page, name: string) => page.getByRole('button', { name }).tap();
+
+/**
+ * By touch: takes an ID-like photo through the chooser, keeps the crop frame as it is and waits for
+ * the picture.
+ */
+export async function takeIdPhotoByTouch(page: Page): Promise<void> {
+  await takePhoto(page, 'Take Picture', await makeIdPhoto(page, 1200, 1600));
+  await tapButton(page, 'Done');
+  await page.getByLabel('Cropped picture').waitFor();
+  // "Upload picture" sits where "Done" was: a tap there at once would be a double tap on "Done".
+  await pressGuardOver(page);
+}
+
+/** Expects the one open dialog to say `title` and `content`, then closes it by a tap on `button`. */
+export async function tapDialogClosed(
+  page: Page,
+  title: string,
+  content: string,
+  button = 'OK',
+): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  await dialog.getByText(content, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button }).tap();
+  await dialog.waitFor({ state: 'detached' });
+  // A finger's next tap would be taken for a stray second tap on the dialog's button.
+  await pressGuardOver(page);
 }

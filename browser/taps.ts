@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { PHONE_CONTEXT, type Road } from './road';
+import { onPhonePage, type Road } from './road';
 
 /** A point of the page, in CSS pixels. */
 export interface Point {
@@ -33,28 +33,21 @@ export interface HandClock {
  * far apart in the app's eyes however busy the machine is. The page must be still before a pause, as
  * its animations wait meanwhile. The page is closed afterwards, whatever happened.
  */
-export async function onHandClock(
+export function onHandClock(
   road: Road,
   steps: (page: Page, clock: HandClock) => Promise<void>,
 ): Promise<void> {
-  const context = await road.page
-    .context()
-    .browser()!
-    .newContext({ ...PHONE_CONTEXT, locale: 'en-US' });
-  try {
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(road.origin);
-    await page.getByRole('button', { name: 'Validate' }).waitFor();
-    await steps(page, {
-      // A margin for the time the call takes: the clock cannot be paused in its past.
-      pause: async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500),
-      later: (ms) => page.clock.runFor(ms),
-      resume: () => page.clock.resume(),
-    });
-  } finally {
-    await context.close();
-  }
+  return onPhonePage(
+    road,
+    (page) =>
+      steps(page, {
+        // A margin for the time the call takes: the clock cannot be paused in its past.
+        pause: async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500),
+        later: (ms) => page.clock.runFor(ms),
+        resume: () => page.clock.resume(),
+      }),
+    (page) => page.clock.install(),
+  );
 }
 
 /** Two taps of one finger at `first` and `second`, `gap` ms apart on the paused hand clock. */

@@ -1,9 +1,13 @@
-import type { Page } from 'playwright-core';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page, Request } from 'playwright-core';
 
 import { createCardService } from '../src/cardService';
 import { nodeTransport } from '../nodeClient/nodeTransport';
 import { makePhoto } from './pictures';
-import { roadForEachTest } from './road';
+import { onPhonePage, roadForEachTest } from './road';
+import { openPictureScreen, takeIdPhotoByTouch, tapButton, tapDialogClosed } from './steps';
 
 const road = roadForEachTest();
 
@@ -65,6 +69,38 @@ test('an upload the card service rejects shows "Upload Failed" with its message 
   await road().screenshot('upload-failed-closed');
   await page.getByLabel('Cropped picture').waitFor();
   await page.getByText('José Ortega - Add Image').first().waitFor();
+});
+
+test('an upload answered with a 307 ends in the browser failure; the redirect target gets nothing', async () => {
+  const hits: string[] = [];
+  const target = createServer((req, res) => {
+    hits.push(`${req.method} ${req.url}`);
+    res.end('{}');
+  });
+  await new Promise<void>((done) => target.listen(0, '127.0.0.1', done));
+  const targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}/elsewhere`;
+  try {
+    await road().restartService({ redirectUploadsTo: targetUrl });
+    await onPhonePage(road(), async (page) => {
+      const requests: Request[] = [];
+      page.on('request', (request) => requests.push(request));
+      await openPictureScreen(page, 'VC-2003', 'Grace Hopper');
+      await takeIdPhotoByTouch(page);
+      await tapButton(page, 'Upload picture');
+      await tapDialogClosed(
+        page,
+        'Upload Fails',
+        'The card service answered with a redirect that the browser cannot follow.',
+        'Close',
+      );
+      // Every request the page started has ended, so a form sent on to the target would be there by now.
+      await Promise.all(requests.map(async (request) => (await request.response())?.finished()));
+      expect(hits).toEqual([]);
+    });
+  } finally {
+    await road().restartService({});
+    await new Promise((done) => target.close(done));
+  }
 });
 
 test('a stopped card service shows "Upload Fails" and keeps the picture for another try', async () => {

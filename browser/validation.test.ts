@@ -1,6 +1,7 @@
 import { createCardService } from '../src/cardService';
 import { nodeTransport } from '../nodeClient/nodeTransport';
-import { roadForEachTest } from './road';
+import { onPhonePage, roadForEachTest } from './road';
+import { tapButton, tapDialogClosed } from './steps';
 
 // A tiny but real JPEG (SOI ... EOI), enough for the card service to accept it as a picture.
 const TINY_JPEG = Buffer.from(
@@ -65,6 +66,38 @@ test('a code whose picture was already accepted shows "Invalid Request"', async 
   expect(reply.statusCode).toBe(200);
   await validate('VC-2003');
   await expectDialog('Invalid Request', 'A picture has already been accepted for this upload code.');
+});
+
+/** What the student reads when the card service cannot be reached, and when its reply cannot be read. */
+const UNREACHABLE = 'The card service could not be reached. Check the connection and try again.';
+const UNREADABLE = 'The card service sent a reply the app cannot read. Try again later.';
+
+test('a stopped card service and an HTML error page give the student sentences', async () => {
+  await onPhonePage(road(), async (page) => {
+    const api = `${road().service.url}/**`;
+    await page.route(api, (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        headers: { 'access-control-allow-origin': road().origin },
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+    );
+    await page.getByRole('textbox').fill('VC-2001');
+    await tapButton(page, 'Validate');
+    await tapDialogClosed(page, 'Validation Fails', UNREADABLE);
+    await expect(page.getByText(/JSON|Unexpected token/).count()).resolves.toBe(0);
+    await page.unroute(api);
+
+    await road().stopService();
+    try {
+      await tapButton(page, 'Validate');
+      await tapDialogClosed(page, 'Validation Fails', UNREACHABLE);
+      await expect(page.getByText('Failed to fetch').count()).resolves.toBe(0);
+    } finally {
+      await road().restartService({});
+    }
+  });
 });
 
 test('a stopped card service gives "Validation Fails"', async () => {

@@ -47,6 +47,12 @@ const PAPER_COLOR_STAND_IN = path.join(__dirname, 'paperColor.js');
 const PAPER_SHADOW = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
 const PAPER_SHADOW_COLORS = path.join(__dirname, 'paperShadowColors.js');
 
+/**
+ * Paper's index in the copy its Babel plugin maps components to. Phones would otherwise take the
+ * `react-native` entry (its TypeScript sources), a second copy beside the plugin's.
+ */
+const PAPER_INDEX = require.resolve('react-native-paper/lib/module/index.js');
+
 /** Where `filePath`, imported from `origin`, resolves in the web build instead, or undefined. */
 function webStandIn(origin, filePath) {
   if (WEB_LISTS.test(filePath)) return NO_LISTS;
@@ -67,6 +73,19 @@ function webStandIn(origin, filePath) {
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+/*
+ * Imports are bound as plain values (Expo's switch EXPO_UNSTABLE_LIVE_BINDINGS=0): each module reads
+ * what it imports once, when it starts, instead of through a getter on every use. The web's first
+ * bundle is 82 kB smaller and starts faster; on phones Metro's inlineRequires can then move an import
+ * to its first use, which leaves about 40 more modules out of the first frame. The Expo CLI reads the
+ * switch from the environment as it bundles, after loading this file, in every command that bundles
+ * (`expo start`, `expo export`, the native builds' `expo export:embed`) and for every platform alike:
+ * no setting here or in the app config can keep it to one platform. What live bindings guard is two
+ * modules that import each other and read each other's exports while they start: see the README's
+ * footgun on plain bindings. Set to 1 beforehand, it is left as it is.
+ */
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= '0';
+
 /** Expo's default Metro config for `projectRoot`, with the app's module replacements. */
 function createConfig(projectRoot) {
   copyDetectorFiles(projectRoot);
@@ -75,12 +94,23 @@ function createConfig(projectRoot) {
 
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (ICON_LIBRARIES.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+    if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
     const resolved = resolveNext
       ? resolveNext(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
     if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
     const standIn = webStandIn(context.originModulePath ?? '', resolved.filePath);
     return standIn === undefined ? resolved : { type: 'sourceFile', filePath: standIn };
+  };
+
+  // Phones: each import is required where it is first used rather than when its module starts, so
+  // the first frame runs only the modules it draws with (Metro's inlineRequires). The web build keeps
+  // Expo's defaults: its picture and crop code already arrive later, in chunks of their own.
+  const transformOptionsNext = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const next = await transformOptionsNext(entryPoints, options, getDependencies);
+    if (options.platform === 'web') return next;
+    return { ...next, transform: { ...next.transform, inlineRequires: true } };
   };
   return config;
 }

@@ -210,3 +210,48 @@ describe('each stand-in still replaces what the installed libraries import', () 
     },
   );
 });
+
+// Paper's Babel plugin maps components into `lib/module`; a phone resolving Paper's index through its
+// `react-native` entry (the TypeScript sources) would ship a second copy of Paper beside it.
+test.each(['ios', 'android', 'web'])(
+  "on %s Paper's index is the copy the Babel plugin maps to",
+  (platform) => {
+    expect(resolveAs(platform, 'react-native-paper', join(PAPER, 'src', 'index.tsx'))).toEqual({
+      type: 'sourceFile',
+      filePath: PAPER_FILE('index.js'),
+    });
+  },
+);
+
+describe("Metro's transform options", () => {
+  const optionsFor = async (platform: string) => {
+    const { transformer } = createConfig(ROOT) as unknown as {
+      transformer: {
+        getTransformOptions(
+          entries: string[],
+          options: { dev: boolean; hot: boolean; platform: string },
+          deps: () => Promise<string[]>,
+        ): Promise<{ transform: { inlineRequires?: boolean; experimentalImportSupport?: boolean } }>;
+      };
+    };
+    return transformer.getTransformOptions(
+      ['index.ts'],
+      { dev: false, hot: false, platform },
+      async () => [],
+    );
+  };
+
+  test.each(['ios', 'android'])('%s requires each import where it is first used', async (platform) => {
+    expect((await optionsFor(platform)).transform).toMatchObject({
+      inlineRequires: true,
+      experimentalImportSupport: true,
+    });
+  });
+
+  test("the web keeps Expo's defaults", async () => {
+    expect((await optionsFor('web')).transform).toMatchObject({
+      inlineRequires: false,
+      experimentalImportSupport: true,
+    });
+  });
+});

@@ -31,19 +31,18 @@ function appSources(dir = join(ROOT, 'src')): string[] {
   });
 }
 
-test("on the web every Paper import becomes an import of the component's own module", () => {
-  const paperModules = compiledImports(PAPER_USER, 'web').filter((name) =>
-    name.startsWith('react-native-paper'),
-  );
-  expect(paperModules).toEqual(
-    expect.arrayContaining(['react-native-paper/lib/module/components/Button/Button']),
-  );
-  expect(paperModules).not.toContain('react-native-paper');
-});
-
-test("phones import Paper's index as it is", () => {
-  expect(compiledImports(PAPER_USER, 'ios')).toContain('react-native-paper');
-});
+test.each(['web', 'ios', 'android'])(
+  "on %s every Paper import becomes an import of the component's own module",
+  (platform) => {
+    const paperModules = compiledImports(PAPER_USER, platform).filter((name) =>
+      name.startsWith('react-native-paper'),
+    );
+    expect(paperModules).toEqual(
+      expect.arrayContaining(['react-native-paper/lib/module/components/Button/Button']),
+    );
+    expect(paperModules).not.toContain('react-native-paper');
+  },
+);
 
 // A name the plugin's table lacks stays an import of Paper's index, and the whole index with it; the
 // plugin reads named imports only.

@@ -7,16 +7,12 @@ import { APP_NAME } from './config/appFacts';
 import { CropperHost, useCropPhoto } from './crop/CropperHost';
 import { AppContainer } from './navigation/AppContainer';
 import { createAppStack } from './navigation/AppStack';
-import { advisePicture } from './picture/advisePicture';
-import { openAppSettings } from './platform/appSettings';
-import { takePendingPhoto, takePhoto } from './platform/camera';
-import { readBase64 } from './platform/readFile';
-import { releasePicture } from './platform/releasePicture';
+import { deviceTools } from './platform/deviceTools';
 import type { RootStackParamList } from './screens/navigation';
+import { configuredCardService } from './screens/configuredCardService';
 import { PictureScreen } from './screens/deferredPictureScreen';
 import {
   CardServiceContext,
-  configuredCardService,
   failureLine,
   PictureToolsContext,
   PrivacyPolicyContext,
@@ -41,13 +37,8 @@ function DevicePictureTools({ children }: { children: ReactNode }) {
   const cropPhoto = useCropPhoto();
   const tools = useMemo<PictureTools>(
     () => ({
-      takePhoto,
-      takePendingPhoto,
+      ...deviceTools,
       cropPhoto,
-      readBase64,
-      advisePicture,
-      releasePicture,
-      openSettings: openAppSettings,
       log: (line) => console.log(line),
       logError: (error) => console.error(failureLine(error)),
     }),

@@ -1,18 +1,10 @@
 import { Image } from 'react-native';
 
-import type { QuarterTurns, Region } from '../platform/cropTypes';
-import type { PictureFile } from '../platform/types';
+import type { StagePhotoView } from './stagePhoto.types';
 import { placedOver, turnedPlace } from './stageView';
 
-/** The photo to show on the crop stage, where it lies there in screen points, and how it is turned. */
-export interface StagePhotoProps {
-  picture: PictureFile;
-  place: Region;
-  turns: QuarterTurns;
-}
-
-/** The photo stretched over its place on the stage, turned as the student turned it. */
-export function StagePhoto({ picture, place, turns }: StagePhotoProps) {
+/** The photo stretched over its place on the stage in an image view, turned as the student turned it. */
+export const StagePhoto: StagePhotoView = ({ picture, place, turns }) => {
   const { box, degrees } = turnedPlace(place, turns);
   return (
     <Image
@@ -22,4 +14,4 @@ export function StagePhoto({ picture, place, turns }: StagePhotoProps) {
       style={[placedOver(box), { transform: [{ rotate: `${degrees}deg` }] }]}
     />
   );
-}
+};

@@ -1,5 +1,5 @@
 import { useCanvasPicture } from '../platform/web/useCanvasPicture';
-import type { StagePhotoProps } from './StagePhoto';
+import type { StagePhotoView } from './stagePhoto.types';
 import { placedOver, turnedPlace } from './stageView';
 
 /**
@@ -7,7 +7,7 @@ import { placedOver, turnedPlace } from './stageView';
  * element would leave a full-size decode and one at the shown scale in the compositor's image cache after
  * the crop screen has closed, a photo's worth of memory per round.
  */
-export function StagePhoto({ picture, place, turns }: StagePhotoProps) {
+export const StagePhoto: StagePhotoView = ({ picture, place, turns }) => {
   const canvasRef = useCanvasPicture(picture);
   const { box, degrees } = turnedPlace(place, turns);
   return (
@@ -19,4 +19,4 @@ export function StagePhoto({ picture, place, turns }: StagePhotoProps) {
       style={{ ...placedOver(box), transform: `rotate(${degrees}deg)` }}
     />
   );
-}
+};

@@ -39,24 +39,34 @@ export interface CropGestureTarget {
   setRegion: Dispatch<SetStateAction<Region | undefined>>;
 }
 
-/** The stage's gesture and key props, the corner handles' props and the zoom buttons' actions. */
-export interface CropGestures {
-  /** Spread onto the stage: drag, pinch, keys, a screen reader's actions and (web only) the wheel. */
-  stageProps: ViewProps;
-  /** Spread onto the handle at a corner of the frame. */
-  cornerProps(corner: Corner): ViewProps;
-  /** The view to show while a corner is dragged (it holds still under the finger), else undefined. */
-  heldView: StageView | undefined;
-  zoomIn(): void;
-  zoomOut(): void;
-}
-
 /** A key event as both builds deliver it to a view: the web's with preventDefault, or a native one. */
 interface StageKeyEvent {
   key?: string;
   shiftKey?: boolean;
   nativeEvent?: { key?: string; shiftKey?: boolean };
   preventDefault?(): void;
+}
+
+/**
+ * The wheel and the keys, which React Native's views do not name: the web build hands them to a view's
+ * element, a phone never calls them. They stay here, not in a web twin, so that the phone presets'
+ * tests can fire them on the stage (the web preset cannot query rendered views).
+ */
+interface StageWheelAndKeys {
+  onWheel(event: { deltaY?: number; nativeEvent?: { deltaY?: number } }): void;
+  onKeyDown(event: StageKeyEvent): void;
+}
+
+/** The stage's gesture and key props, the corner handles' props and the zoom buttons' actions. */
+export interface CropGestures {
+  /** Spread onto the stage: drag, pinch, a screen reader's actions, and the wheel and keys of the web. */
+  stageProps: ViewProps & StageWheelAndKeys;
+  /** Spread onto the handle at a corner of the frame. */
+  cornerProps(corner: Corner): ViewProps;
+  /** The view to show while a corner is dragged (it holds still under the finger), else undefined. */
+  heldView: StageView | undefined;
+  zoomIn(): void;
+  zoomOut(): void;
 }
 
 /**
@@ -84,13 +94,12 @@ export function useCropGestures({ photo, area, region, setRegion }: CropGestureT
     else setRegion((before) => before && panBy(action.move[0], action.move[1], before));
   };
 
-  // Only the web build delivers wheel and key events to a view; elsewhere these props are never called.
-  const webOnly = {
-    onWheel: (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }) => {
+  const wheelAndKeys: StageWheelAndKeys = {
+    onWheel: (event) => {
       const deltaY = event.deltaY ?? event.nativeEvent?.deltaY ?? 0;
       if (deltaY !== 0) zoomBy(Math.pow(WHEEL_STEP, -deltaY / 100));
     },
-    onKeyDown: (event: StageKeyEvent) => {
+    onKeyDown: (event) => {
       const key = event.key ?? event.nativeEvent?.key ?? '';
       const action = stageKeyAction(key, event.shiftKey ?? event.nativeEvent?.shiftKey ?? false);
       if (action === undefined) return;
@@ -98,7 +107,7 @@ export function useCropGestures({ photo, area, region, setRegion }: CropGestureT
       event.preventDefault?.();
       perform(action);
     },
-  } as Partial<ViewProps>;
+  };
 
   const screenReader: ViewProps = {
     accessibilityActions: STAGE_ACCESSIBILITY_ACTIONS,
@@ -169,7 +178,7 @@ export function useCropGestures({ photo, area, region, setRegion }: CropGestureT
   });
 
   return {
-    stageProps: { ...webOnly, ...screenReader, ...responder },
+    stageProps: { ...wheelAndKeys, ...screenReader, ...responder },
     cornerProps,
     heldView,
     zoomIn: () => zoomBy(ZOOM_STEP),

@@ -20,7 +20,12 @@ const platform = process.env.EXPO_OS;
 
 test('the modules with a browser sibling are found', () => {
   expect(modules).toEqual(
-    expect.arrayContaining(['platform/camera', 'platform/cropOutput', 'platform/readFile', 'ui/lightTheme']),
+    expect.arrayContaining([
+      'platform/camera',
+      'platform/cropOutput',
+      'platform/readFile',
+      'platform/deviceTools',
+    ]),
   );
 });
 
@@ -92,9 +97,6 @@ const ONE_SIDED: Record<string, { web?: string[]; phone?: string[] }> = {
   'crop/deferredCropModal': { web: ['CropScreenUnavailableError'] },
   // The manipulator binding and its parts, handed fakes by the phone tests.
   'platform/cropOutput': { phone: ['CropContext', 'Manipulate', 'RenderedImage', 'makeWriteCrop'] },
-  // Props types the browser twin takes from the phone file, so both take the same props.
-  'crop/StagePhoto': { phone: ['StagePhotoProps'] },
-  'ui/FittedPicture': { phone: ['FittedPictureProps'] },
 };
 
 test.each(modules)('%s and its browser twin export the same names', (module) => {

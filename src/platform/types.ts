@@ -1,3 +1,5 @@
+import type { AdvisePicture } from '../picture/types';
+
 /**
  * A picture the app holds in memory rather than in a file (browsers; phones write files and make none).
  * `decoded` is upright pixels to draw from, the photo under the crop frame: `release` frees them at once,
@@ -74,3 +76,15 @@ export type ReadBase64 = (file: PictureFile) => Promise<string>;
  * longer shows or cuts it; the files a phone wrote stay in its cache, so there it does nothing.
  */
 export type ReleasePicture = (file: PictureFile) => void;
+
+/** The device side of the picture screen: camera, file reads, the pictures' memory and the app's settings. */
+export interface DeviceTools {
+  takePhoto: TakePhoto;
+  takePendingPhoto: TakePendingPhoto;
+  readBase64: ReadBase64;
+  /** The advice on a cropped picture (face, light, sharpness). */
+  advisePicture: AdvisePicture;
+  releasePicture: ReleasePicture;
+  /** Absent where there are no settings to open (browsers). */
+  openSettings: OpenSettings | undefined;
+}

@@ -274,3 +274,23 @@ describe('ValidationScreen', () => {
     expect(screen.queryByText('Validation Fails')).toBeNull();
   });
 });
+
+describe('the code field', () => {
+  test('asks for a one-time code with no autocorrection, and Go validates the code exactly as typed', async () => {
+    const service = fakeCardService();
+    await renderApp(service);
+    const field = codeField();
+    // The field waits for the student: focus by itself would open the keyboard over the screen.
+    expect(field.props.autoFocus).toBeFalsy();
+    expect(field).toHaveProp('autoCorrect', false);
+    expect(field).toHaveProp('spellCheck', false);
+    expect(field).toHaveProp('autoCapitalize', 'none');
+    expect(field).toHaveProp('textContentType', 'oneTimeCode');
+    expect(field).toHaveProp('autoComplete', 'sms-otp');
+    expect(field).toHaveProp('returnKeyType', 'go');
+
+    typeCode(' vc-2001 É ');
+    fireEvent(codeField(), 'submitEditing');
+    expect(service.checks.map((c) => c.args.uploadCode)).toEqual([' vc-2001 É ']);
+  });
+});

@@ -1,12 +1,23 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { fakeCardService, fakePictureTools, jsonReply, pictureAt, renderApp } from '../testing/harness';
-import { closeDialog, pressBack, validateCode } from '../testing/screenActions';
+import {
+  fakeCardService,
+  fakePictureTools,
+  jsonReply,
+  pictureAt,
+  renderApp,
+  type FakePictureTools,
+} from '../testing/harness';
+import {
+  closeDialog,
+  openPictureScreen,
+  PICTURE_BYTES,
+  pressBack,
+  settle,
+  shownPicture,
+  validateCode,
+} from '../testing/screenActions';
 import { KEPT_PHOTO_NOTICE, PICTURE_FAILURES } from './dialogTexts';
-
-async function settle(action: () => void) {
-  await act(async () => action());
-}
 
 /** Starts the app with the platform's answer for a photo the camera left pending. */
 async function startWith(answer: 'photo' | 'none' | 'failed') {
@@ -69,5 +80,32 @@ describe('a photo the camera left when the system ended the app', () => {
     }
     expect(screen.getByRole('button', { name: 'Take Picture' })).toBeOnTheScreen();
     expect(tools.crops).toHaveLength(0);
+  });
+});
+
+describe('a photo left over from an ended run', () => {
+  test('goes on to the crop when the picture screen mounts, as if the camera had just answered', async () => {
+    const service = fakeCardService();
+    const tools = fakePictureTools();
+    await openPictureScreen(service, tools);
+    expect(tools.pendingPhotos).toHaveLength(1);
+    await settle(() => tools.pendingPhotos[0]!.resolve(pictureAt('/cam/restored.jpg')));
+
+    expect(tools.events).toEqual(['log We Found image at /cam/restored.jpg', 'crop /cam/restored.jpg']);
+    await settle(() => tools.crops[0]!.resolve(pictureAt('/crop/r.jpg')));
+    await settle(() => tools.reads[0]!.resolve(PICTURE_BYTES));
+    expect(shownPicture()).toHaveProp('source', { uri: 'file:///crop/r.jpg' });
+  });
+
+  test.each<[string, (tools: FakePictureTools) => void]>([
+    ['none', (tools) => tools.pendingPhotos[0]!.resolve(undefined)],
+    ['a failed one', (tools) => tools.pendingPhotos[0]!.reject(new Error('camera ended'))],
+  ])('%s leaves the screen as new, a failure explained', async (_case, answer) => {
+    const tools = fakePictureTools();
+    await openPictureScreen(fakeCardService(), tools);
+    await settle(() => answer(tools));
+    expect(tools.crops).toHaveLength(0);
+    if (screen.queryByTestId('message-dialog') !== null) closeDialog();
+    expect(screen.getByRole('button', { name: 'Take Picture' })).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import { createCardService, fetchTransport } from '../cardService';
 import type { CardService } from '../cardService/types';
-import { apiBaseUrl } from '../config/apiBaseUrl';
 import { privacyPolicyUrl } from '../config/privacyPolicy';
 import { openInBrowser } from '../platform/openInBrowser';
 import type { AdvisePicture } from '../picture/types';
+import { configuredCardService } from './configuredCardService';
 import type {
   CropPhoto,
   OpenInBrowser,
@@ -49,12 +48,6 @@ export interface PrivacyPolicy {
 export const PrivacyPolicyContext = createContext<PrivacyPolicy>({
   url: privacyPolicyUrl,
   open: openInBrowser,
-});
-
-/** The card service at the configured base URL. Making it sends nothing; only a screen's call does. */
-export const configuredCardService: CardService = createCardService({
-  baseUrl: apiBaseUrl,
-  http: fetchTransport(),
 });
 
 /** The card service the screens call; defaults to the configured one. */

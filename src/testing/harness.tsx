@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { MyApp } from '../App';
+import { loadDeferredComponents } from '../ui/deferredComponent';
 import type { CardService, CardServiceReply } from '../cardService/types';
 import type { CropRequest, PictureFile } from '../platform/types';
 import type { PictureTools } from '../screens/services';
@@ -205,8 +206,11 @@ export async function runTimers(): Promise<void> {
  * Renders `element` and runs the timers its first effects start (the code field shows its hint after a
  * short delay) on fake timers, so that no update lands outside the test's control and no real time
  * passes. A test already on fake timers stays on them; otherwise real timers are back once it is drawn.
+ * The code of deferred components (the picture screen, the crop modal) is loaded first, so that they
+ * render at once, even in a test that reset its modules since the file's start.
  */
 export async function renderSettled(element: ReactElement) {
+  await loadDeferredComponents();
   const keepFake = fakeTimersOn();
   if (!keepFake) jest.useFakeTimers(FAKE_TIMERS);
   try {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ReadingFailure, replyValue } from '../cardService';
 import type { CardServiceReply } from '../cardService/types';
-import { jsonReply, renderApp, type FakeCardService, type FakePictureTools } from './harness';
+import type { PictureFile } from '../platform/types';
+import { jsonReply, pictureAt, renderApp, type FakeCardService, type FakePictureTools } from './harness';
 
 /** The hint of the validation screen's code field. */
 export const CODE_HINT = 'Provide the Upload code received by SMS';
@@ -57,6 +58,36 @@ export async function openPictureScreen(
   await act(async () => check.resolve(jsonReply(200, name)));
   expect(screen.getByRole('header', { name: `${name} - Add Image` })).toBeOnTheScreen();
 }
+
+/** Runs `action` and lets React render what it caused. */
+export async function settle(action: () => void): Promise<void> {
+  await act(async () => action());
+}
+
+/** The bytes every picture of `takePicture` reads as. */
+export const PICTURE_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+/** Takes a first picture whose crop answers `cropped`. */
+export async function takePicture(tools: FakePictureTools, cropped: PictureFile): Promise<void> {
+  pressTakePicture();
+  await settle(() => tools.photos.at(-1)!.resolve(pictureAt('/cam/1.jpg')));
+  await settle(() => tools.crops.at(-1)!.resolve(cropped));
+  await settle(() => tools.reads.at(-1)!.resolve(PICTURE_BYTES));
+}
+
+/** Opens the picture screen, takes a picture and presses the check action. */
+export async function uploadOnce(
+  service: FakeCardService,
+  tools: FakePictureTools,
+  name = 'Ann Lee',
+): Promise<void> {
+  await openPictureScreen(service, tools, 'UC-42', name);
+  await takePicture(tools, pictureAt('/crop/c.jpg'));
+  pressCheck();
+}
+
+/** The first screen's confirmation of an accepted upload for `name`, or null. */
+export const sentConfirmation = (name: string) => screen.queryByText(`Picture sent for ${name}.`);
 
 /** The text of the reading failure that `replyValue` raises for `reply`. */
 export function readingFailureText(reply: CardServiceReply): string {

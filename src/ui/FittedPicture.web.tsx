@@ -1,11 +1,11 @@
 import { useCanvasPicture } from '../platform/web/useCanvasPicture';
-import type { FittedPictureProps } from './FittedPicture';
+import type { FittedPictureView } from './fittedPicture.types';
 
 /**
  * The picture filling its parent's box, whole and at its own ratio, drawn in a canvas: an image
  * element's decoded pixels would stay in the compositor's image cache after the picture is gone.
  */
-export function FittedPicture({ picture, label, description, focusRef }: FittedPictureProps) {
+export const FittedPicture: FittedPictureView = ({ picture, label, description, focusRef }) => {
   const canvasRef = useCanvasPicture(picture);
   return (
     <canvas
@@ -21,4 +21,4 @@ export function FittedPicture({ picture, label, description, focusRef }: FittedP
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
     />
   );
-}
+};

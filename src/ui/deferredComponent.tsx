@@ -11,6 +11,19 @@ export interface DeferredComponent<P extends object> {
   preload(): Promise<void>;
 }
 
+/** The preloads of every deferred component made so far, for `loadDeferredComponents`. */
+const preloads: (() => Promise<void>)[] = [];
+
+/**
+ * Loads the code of every deferred component made so far and settles once all of it is there (or
+ * rejects with the first failure). Tests await it before rendering, so that a screen shows at once as
+ * it does once the app has been up for a moment; the modules that make deferred components have been
+ * imported by then.
+ */
+export function loadDeferredComponents(): Promise<void> {
+  return Promise.all(preloads.map((preload) => preload())).then(() => undefined);
+}
+
 /** How long a shown deferred component waits before it tries again to load code that failed to. */
 const RETRY_MS = 2000;
 
@@ -18,8 +31,8 @@ type Shown<P> = { component: ComponentType<P> } | { failed: true } | undefined;
 
 /**
  * Wraps `load` (an `import()` of the module that holds the component) so that the component's code
- * leaves the first bundle: the first screen starts without compiling it, and it is fetched once the
- * app is up. Once loaded, the component renders at once and keeps its place in the tree, so that a
+ * leaves the first frame: in a browser it leaves the first bundle and is fetched once the app is up;
+ * on a phone it stays in the bundle but its modules run only when it is first loaded. Once loaded, the component renders at once and keeps its place in the tree, so that a
  * screen never shows an empty frame after the first load. Code that fails to load (the network went
  * away) is tried again every few seconds while the component is shown.
  */
@@ -69,8 +82,7 @@ export function deferredComponent<P extends object>(
     return Rendered === undefined ? null : <Rendered {...props} />;
   }
 
-  return {
-    Component: Deferred,
-    preload: () => loadOnce().then(() => undefined),
-  };
+  const preload = () => loadOnce().then(() => undefined);
+  preloads.push(preload);
+  return { Component: Deferred, preload };
 }
