@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousFindings, expectTouchTargets, KEPT_CONTRASTS, keptKey, keptSeen } from './axe';
-import { makeIdPhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { roadForEachTest } from './road';
 import { chooseFile, cropScreenSettled, focused, takePhoto, openPictureScreen, waitForFocus } from './steps';
 

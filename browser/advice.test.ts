@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DRAWN_HEAD, makePortrait, type DrawnFace } from './pictures';
+import { DRAWN_HEAD, makePortrait, type DrawnFace } from './portraits';
 import { roadForEachTest } from './road';
 import { openPictureScreen, pressGuardOver, takePhoto } from './steps';
 

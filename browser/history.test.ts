@@ -1,6 +1,7 @@
 import { createCardService } from '../src/cardService';
 import { nodeTransport } from '../nodeClient/nodeTransport';
-import { makeIdPhoto, makePhoto } from './pictures';
+import { makePhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { roadForEachTest } from './road';
 import { cropScreenSettled, forwardAndWaitForStepBack, takePhoto } from './steps';
 

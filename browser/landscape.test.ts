@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { makeIdPhoto, makePhoto } from './pictures';
+import { makePhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
 import { cropScreenSettled, openPictureScreen, takePhoto } from './steps';
 

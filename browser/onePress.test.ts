@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { makeIdPhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
 import { takePhoto, waitForStill } from './steps';
 import { holdPosts, middleOf, onHandClock, tapsApart } from './taps';

@@ -1,7 +1,7 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { colourBesideLeftEdge, doubleTextSize, layoutFaults } from './layoutChecks';
-import { makeIdPhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
 import { openPictureScreen, takePhoto, waitForStill } from './steps';
 

@@ -2,7 +2,8 @@ import type { Page, Request } from 'playwright-core';
 
 import { expectNoSeriousFindings, expectTouchTargets } from './axe';
 import { layoutFaults } from './layoutChecks';
-import { lookAt, makeIdPhoto, makePhoto } from './pictures';
+import { lookAt, makePhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { roadForEachTest } from './road';
 import { cropScreenSettled, openPictureScreen, takePhoto, waitForFocus, waitForStill } from './steps';
 

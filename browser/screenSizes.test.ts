@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { doubleTextSize, layoutFaults } from './layoutChecks';
-import { makeIdPhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { roadForEachTest } from './road';
 import { cropScreenSettled, openPictureScreen, takePhoto, waitForStill } from './steps';
 

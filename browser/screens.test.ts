@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, ROOT } from './harness';
-import { lookAt, makeIdPhoto } from './pictures';
+import { lookAt } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { onPhonePage, PHONE_CONTEXT, roadForEachTest } from './road';
 import {
   chooseFile,

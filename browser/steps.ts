@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { makeIdPhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 
 /** Types the code, presses "Validate" and waits for the picture screen titled with the student's name. */
 export async function openPictureScreen(page: Page, code: string, name: string): Promise<void> {

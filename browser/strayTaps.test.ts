@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { makeIdPhoto } from './pictures';
+import { makeIdPhoto } from './portraits';
 import { PHONE_CONTEXT, roadForEachTest } from './road';
 import { cropScreenSettled, openPictureScreen, takePhoto, waitForFocus, waitForStill } from './steps';
 import { distance, holdPosts, middleOf, onHandClock, tapsApart } from './taps';

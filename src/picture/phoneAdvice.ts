@@ -1,6 +1,6 @@
 import type { FindFaces } from './facts';
 import { pictureAdvice } from './pictureAdvice';
-import { MEASURE_HEIGHT, measuredRegion, measurePixels } from './pixelMeasures';
+import { MEASURE_HEIGHT, measuredRegion, measurePixels, scaledBox } from './pixelMeasures';
 import { decodePng } from './png';
 import type { AdvisePicture } from './types';
 
@@ -46,15 +46,7 @@ export function makePhoneAdvice(
       const size = { width: pixels.width, height: pixels.height };
       const scale = picture.size === undefined ? 1 : pixels.height / picture.size.height;
       const face = faces?.length === 1 ? faces[0]!.box : undefined;
-      const region = measuredRegion(
-        size,
-        face && {
-          x: face.x * scale,
-          y: face.y * scale,
-          width: face.width * scale,
-          height: face.height * scale,
-        },
-      );
+      const region = measuredRegion(size, face && scaledBox(face, scale));
       return pictureAdvice({ size: picture.size ?? size, faces, pixels: measurePixels(pixels, region) });
     } catch {
       return [];

@@ -23,6 +23,14 @@ export const BLOWN_BRIGHTNESS = 250;
  */
 export const CENTRE_REGION = { x: 0.25, y: 0.15, width: 0.5, height: 0.55 } as const;
 
+/** A box of a picture measured at another size, in the pixels of a copy `scale` times as large. */
+export const scaledBox = (box: Box, scale: number): Box => ({
+  x: box.x * scale,
+  y: box.y * scale,
+  width: box.width * scale,
+  height: box.height * scale,
+});
+
 /** The region of `size` to measure: the face's box inside the picture, or its centre when none is known. */
 export function measuredRegion(size: { width: number; height: number }, face: Box | undefined): Box {
   const box = face ?? {

@@ -12,7 +12,7 @@ const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Bytes per pixel of each colour type read here (8 bits a sample): grey, RGB, grey + alpha, RGBA. */
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
-/** The Paeth predictor of the PNG specification (section 9.4). */
+/** PNG's Paeth predictor: of left, up and upper left, the one nearest left + up - upper left. */
 function paeth(left: number, up: number, upLeft: number): number {
   const p = left + up - upLeft;
   const pa = Math.abs(p - left);

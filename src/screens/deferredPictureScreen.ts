@@ -1,4 +1,5 @@
 import { deferredComponent } from '../ui/deferredComponent';
+import { whenIdle } from '../ui/whenIdle';
 import type { RootStackScreenProps } from './navigation';
 
 const deferred = deferredComponent<RootStackScreenProps<'Picture'>>(() =>
@@ -12,11 +13,6 @@ const deferred = deferredComponent<RootStackScreenProps<'Picture'>>(() =>
  * which time it is there.
  */
 export const PictureScreen = deferred.Component;
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 1000 })
-    : (run) => setTimeout(run, 200);
 
 whenIdle(() => {
   // A failure here is retried when the screen is opened.

@@ -1,7 +1,8 @@
 import { decodePicture } from '../../platform/web/canvas';
 import type { FindFaces } from '../facts';
 import { countedFaces, pictureAdvice } from '../pictureAdvice';
-import { MEASURE_HEIGHT, measuredRegion, measurePixels } from '../pixelMeasures';
+import { whenIdle } from '../../ui/whenIdle';
+import { MEASURE_HEIGHT, measuredRegion, measurePixels, scaledBox } from '../pixelMeasures';
 import type { AdvisePicture } from '../types';
 
 type Detector = typeof import('./blazeFace');
@@ -20,13 +21,8 @@ function loadDetector(): Promise<Detector> {
   return detector;
 }
 
-/** Resolves when the browser is idle (the new picture drawn, its focus moved), or after a second. */
-function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 1000 });
-    else setTimeout(done, 0);
-  });
-}
+/** Resolves when the browser is idle (the new picture drawn, its focus moved). */
+const idle = (): Promise<void> => new Promise((done) => whenIdle(done));
 
 /** The faces in a canvas, or undefined where the detector cannot load or run here. */
 const facesIn: FindFaces<HTMLCanvasElement> = async (canvas) => {
@@ -55,7 +51,7 @@ function drawn(source: CanvasImageSource, width: number, height: number) {
  */
 export const adviseInBrowser: AdvisePicture = async (picture, signal) => {
   try {
-    await whenIdle();
+    await idle();
     if (signal.aborted) return [];
     const decoded = await decodePicture(picture);
     const size = { width: decoded.width, height: decoded.height };
@@ -73,15 +69,7 @@ export const adviseInBrowser: AdvisePicture = async (picture, signal) => {
     const counted = faces === undefined ? [] : countedFaces(faces);
     const face = counted.length === 1 ? counted[0]!.box : undefined;
     const smallSize = { width: small.canvas.width, height: small.canvas.height };
-    const region = measuredRegion(
-      smallSize,
-      face && {
-        x: face.x * scale,
-        y: face.y * scale,
-        width: face.width * scale,
-        height: face.height * scale,
-      },
-    );
+    const region = measuredRegion(smallSize, face && scaledBox(face, scale));
     const pixels = measurePixels(
       { data: small.context.getImageData(0, 0, smallSize.width, smallSize.height).data, ...smallSize },
       region,
