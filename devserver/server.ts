@@ -46,7 +46,8 @@ export interface RunningCardService {
   close(): Promise<void>;
 }
 
-function hostForUrl(host: string): string {
+/** The host part of the service's URL for the address it listens on: the loopback one for a wildcard. */
+export function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '') return '127.0.0.1';
   if (host === '::') return '[::1]';
   return host.includes(':') ? `[${host}]` : host;
