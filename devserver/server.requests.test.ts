@@ -33,7 +33,8 @@ describe('the URL the service gives', () => {
 
 test('a POST from an origin that is not allowed is refused and its connection closed, its body unread', async () => {
   const running = await serve();
-  const reply = await check(running.url, { origin: 'https://evil.example' });
+  // The client asks to keep the connection; the service closes it rather than read or drain the body.
+  const reply = await check(running.url, { origin: 'https://evil.example', connection: 'keep-alive' });
   expect({ status: reply.status, connection: reply.headers.connection, text: replyText(reply) }).toEqual({
     status: 403,
     connection: 'close',
