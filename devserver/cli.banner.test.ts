@@ -56,15 +56,17 @@ describe('bannerLines', () => {
   test.each([
     [
       'one address: no other addresses, whatever the LAN',
-      facts([]),
+      [],
+      {},
       ['Card service: http://127.0.0.1:8787/api/cards', 'Pictures: /p/pictures', CORS, 'Roster: 1 student.'],
     ],
     [
       'all interfaces: each LAN address with the port',
-      facts(['--host', '0.0.0.0', '--https'], {
+      ['--host', '0.0.0.0', '--https'],
+      {
         url: 'https://127.0.0.1:8787/api/cards',
         notes: ['CA certificate to trust: /t/tls/ca.pem', 'Server key SPKI SHA-256: x'],
-      }),
+      },
       [
         'Card service: https://127.0.0.1:8787/api/cards',
         'Also at: https://192.168.1.20:8787/api/cards',
@@ -78,10 +80,8 @@ describe('bannerLines', () => {
     ],
     [
       'all IPv6 interfaces, one origin, a redirect',
-      facts(['--host', '::', '--origin', 'http://a.test', '--redirect-uploads-to', 'http://b.test/up'], {
-        url: 'http://[::1]:5000/api/cards',
-        lan: ['10.0.0.5'],
-      }),
+      ['--host', '::', '--origin', 'http://a.test', '--redirect-uploads-to', 'http://b.test/up'],
+      { url: 'http://[::1]:5000/api/cards', lan: ['10.0.0.5'] },
       [
         'Card service: http://[::1]:5000/api/cards',
         'Also at: http://10.0.0.5:5000/api/cards',
@@ -91,8 +91,9 @@ describe('bannerLines', () => {
         'Roster: 1 student.',
       ],
     ],
-  ])('%s', (_name, given, expected) => {
-    expect(bannerLines(given)).toEqual(expected);
+  ] as [string, string[], Partial<BannerFacts>, string[]][])('%s', (_name, argv, more, expected) => {
+    // Read here, not in the table: a throw while the table is built would fail the whole file, not this case.
+    expect(bannerLines(facts(argv, more))).toEqual(expected);
   });
 
   test.each([
