@@ -76,3 +76,48 @@ test('the bytes of an answered body are given back, so the next body from that c
     expect({ status: reply.status, text: replyText(reply) }).toEqual({ status: 200, text: 'José Ortega' });
   }
 });
+
+describe('an upload for a code whose picture is already accepted', () => {
+  const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0xff, 0xd9]).toString('base64');
+  const upload = (url: string, fields: [string, string][]) =>
+    testRequest(`${url}/upload_picture`, {
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody([['upload_code', 'VC-1001'], ...fields]),
+    });
+
+  // The student is told the picture is in, not what a second form lacks.
+  test.each<[string, [string, string][]]>([
+    [
+      'a whole form',
+      [
+        ['image', JPEG_BASE64],
+        ['filename', 'b.jpg'],
+      ],
+    ],
+    ['no picture', [['filename', 'b.jpg']]],
+    ['no file name', [['image', JPEG_BASE64]]],
+    [
+      'a picture that is not Base64',
+      [
+        ['image', '!!'],
+        ['filename', 'b.jpg'],
+      ],
+    ],
+  ])('is refused as already accepted when it sends %s', async (_name, fields) => {
+    const running = await serve();
+    const first = await upload(running.url, [
+      ['image', JPEG_BASE64],
+      ['filename', 'a.jpg'],
+    ]);
+    expect({ status: first.status, text: replyText(first) }).toEqual({
+      status: 200,
+      text: MESSAGES.accepted,
+    });
+    const again = await upload(running.url, fields);
+    expect({ status: again.status, text: replyText(again) }).toEqual({
+      status: 403,
+      text: MESSAGES.alreadyAccepted,
+    });
+    expect(await running.readPictureInfo('VC-1001')).toMatchObject({ filename: 'a.jpg' });
+  });
+});

@@ -574,7 +574,10 @@ describe('redirecting uploads (for tests only)', () => {
     async (redirectUploadsTo) => {
       const failure = serve({ redirectUploadsTo });
       await expect(failure).rejects.toBeInstanceOf(CardServiceError);
-      await expect(failure).rejects.toMatchObject({ kind: 'options' });
+      await expect(failure).rejects.toMatchObject({
+        kind: 'options',
+        message: `redirectUploadsTo must be an absolute http(s) URL, not "${redirectUploadsTo}".`,
+      });
     },
   );
 });
