@@ -43,7 +43,7 @@ describe('bodyBudget', () => {
     expect({ woken, held: budget.held() }).toEqual({ woken: false, held: 0 });
   });
 
-  /** `[hold, bytes]` takes bytes for a hold (named `address#n`) and says whether it may read on; `[hold]` releases it. */
+  /** `[hold, bytes, readsOn]`: a hold (named `address#n`) takes bytes and may read on or not; `[hold]`: it ends. */
   type Step = readonly [hold: string, bytes: number, readsOn: boolean] | readonly [hold: string];
 
   test.each<[string, readonly Step[]]>([

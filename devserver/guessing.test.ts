@@ -110,7 +110,11 @@ test('ten minutes after its last unknown code an address has its free misses aga
 
 describe('guessingGate', () => {
   /** The wait `address`'s next lookup is given. */
-  async function waitOf(gate: GuessingGate, clock: ReturnType<typeof fakeClock>, address: string): Promise<number> {
+  async function waitOf(
+    gate: GuessingGate,
+    clock: ReturnType<typeof fakeClock>,
+    address: string,
+  ): Promise<number> {
     clock.waits.length = 0;
     await gate.turn(address);
     return clock.waits[0] ?? 0;
@@ -123,10 +127,16 @@ describe('guessingGate', () => {
     for (let i = 0; i < 4; i++) gate.missed('10.0.0.2');
     // The first address misses again after the second: its record is now the newer one.
     gate.missed('10.0.0.1');
-    const full = { first: await waitOf(gate, clock, '10.0.0.1'), second: await waitOf(gate, clock, '10.0.0.2') };
+    const full = {
+      first: await waitOf(gate, clock, '10.0.0.1'),
+      second: await waitOf(gate, clock, '10.0.0.2'),
+    };
     expect(full).toEqual({ first: 2000, second: 1000 });
     gate.missed('10.0.0.3');
-    const past = { first: await waitOf(gate, clock, '10.0.0.1'), second: await waitOf(gate, clock, '10.0.0.2') };
+    const past = {
+      first: await waitOf(gate, clock, '10.0.0.1'),
+      second: await waitOf(gate, clock, '10.0.0.2'),
+    };
     expect(past).toEqual({ first: 2000, second: 0 });
   });
 
