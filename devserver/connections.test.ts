@@ -26,15 +26,17 @@ interface Peer {
   /** Settles when the service ends the connection. */
   closed: Promise<void>;
   isOpen(): boolean;
+  /** The peer's own port. */
+  port: number;
   send(bytes: string): void;
   /** The replies' status codes once `count` replies have begun; rejects when the connection ends first. */
   statuses(count: number): Promise<number[]>;
 }
 
-/** A raw connection from `localAddress` that has sent `bytes`. */
-async function connect(localAddress: string, bytes: string): Promise<Peer> {
+/** A raw connection from `localAddress` (and `localPort` when given) that has sent `bytes`. */
+async function connect(localAddress: string, bytes: string, localPort?: number): Promise<Peer> {
   const port = Number(new URL(service!.url).port);
-  const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress, ...(localPort && { localPort }) });
   sockets.push(socket);
   socket.on('error', () => undefined);
   let open = true;
@@ -60,7 +62,13 @@ async function connect(localAddress: string, bytes: string): Promise<Peer> {
       look();
     });
   await new Promise<void>((resolve) => socket.once('connect', () => socket.write(bytes, () => resolve())));
-  return { closed, isOpen: () => open, send: (more) => socket.write(more), statuses };
+  return {
+    closed,
+    isOpen: () => open,
+    port: socket.localPort!,
+    send: (more) => socket.write(more),
+    statuses,
+  };
 }
 
 /** Resolves once the service has answered a check, so every connection made before is accepted and seen. */
@@ -155,4 +163,36 @@ test('a pipelined upload under way stays while idle connections push each other 
   pipelining.send(upload.slice(half));
   expect(await pipelining.statuses(2)).toEqual([200, 200]);
   expect(await service.readPicture('VC-1')).toEqual(JPEG);
+});
+
+test('a connection closed after its reply does not push out an idle one', async () => {
+  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  const body = formBody([['upload_code', 'VC-1']]);
+  const closing = await connect(
+    '127.0.0.2',
+    postHead('check_student', body.length, 'connection: close\r\n') + body.slice(0, 4),
+  );
+  // Once a later request is answered, the service has read the closing one's head: it is under way.
+  expect(await checkFrom()).toBe('Ann');
+  const waiting = await connect('127.0.0.3', HALF_HEAD);
+  const newer = await connect('127.0.0.3', HALF_HEAD);
+  closing.send(body.slice(4));
+  expect(await closing.statuses(1)).toEqual([200]);
+  await closing.closed;
+  // The waiting peer finishes its head: still there, it is answered.
+  waiting.send(checkRequest().slice(HALF_HEAD.length));
+  expect(await waiting.statuses(1)).toEqual([200]);
+  expect(newer.isOpen()).toBe(true);
+});
+
+test('peers on two addresses that happen to use the same port are kept apart', async () => {
+  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  const busy = await connect('127.0.0.2', BODY_UNDER_WAY);
+  expect(await checkFrom()).toBe('Ann');
+  const idle = await connect('127.0.0.3', HALF_HEAD, busy.port);
+  // Two more idle ones: the idle peer on the busy one's port is the oldest of three and goes.
+  await connect('127.0.0.4', HALF_HEAD);
+  await connect('127.0.0.4', HALF_HEAD);
+  await idle.closed;
+  expect(busy.isOpen()).toBe(true);
 });

@@ -74,7 +74,8 @@ export function boundConnections(server: http.Server, limits: ConnectionLimits):
       const left = (underWay.get(endpoint) ?? 1) - 1;
       if (left > 0) underWay.set(endpoint, left);
       else underWay.delete(endpoint);
-      if (!req.socket.destroyed) markIdle(endpoint);
+      // A connection that the service ends after this reply is not idle: it must not push out one that is.
+      if (!req.socket.writableEnded) markIdle(endpoint);
     });
   });
 
