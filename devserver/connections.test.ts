@@ -36,7 +36,12 @@ interface Peer {
 /** A raw connection from `localAddress` (and `localPort` when given) that has sent `bytes`. */
 async function connect(localAddress: string, bytes: string, localPort?: number): Promise<Peer> {
   const port = Number(new URL(service!.url).port);
-  const socket = net.connect({ host: '127.0.0.1', port, localAddress, ...(localPort && { localPort }) });
+  const socket = net.connect({
+    host: '127.0.0.1',
+    port,
+    localAddress,
+    ...(localPort === undefined ? {} : { localPort }),
+  });
   sockets.push(socket);
   socket.on('error', () => undefined);
   let open = true;
