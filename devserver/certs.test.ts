@@ -33,6 +33,14 @@ describe('a test CA', () => {
     expect(new X509Certificate(ca.cert).ca).toBe(true);
   });
 
+  test.each([
+    ['the name it is given', () => ca, 'CN=Certs test CA'],
+    ['a name of its own when given none', () => createTestCa({ days: 1 }), 'CN=Local card service test CA'],
+  ])('is issued to and by %s', (_name, make, name) => {
+    const cert = new X509Certificate(make().cert);
+    expect({ subject: cert.subject, issuer: cert.issuer }).toEqual({ subject: name, issuer: name });
+  });
+
   test('issues a server certificate valid from a day ago for a year, for the loopback names by default', () => {
     const leaf = new X509Certificate(ca.issue().cert);
     const { from, to } = validity(leaf.toString());

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import https from 'node:https';
@@ -102,6 +103,25 @@ describe('the development CA', () => {
     });
   });
 
+  test('is named as the development CA and permits what a device needs, as a TLS client reads it', async () => {
+    const hosts = [...LOCAL_HOSTS, 'card.test', '203.0.113.9', '2001:db8::9'];
+    const { ca } = await openDevelopmentCa(dir, hosts);
+    expect(new X509Certificate(ca.cert).subject).toBe('CN=Local card service development CA');
+    const text = execFileSync('openssl', ['x509', '-noout', '-ext', 'nameConstraints'], {
+      input: ca.cert,
+      encoding: 'utf8',
+    });
+    const permitted = text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => /^(?:DNS|IP):/.test(line));
+    expect(permitted.filter((line) => line.startsWith('DNS:'))).toEqual(['DNS:localhost', 'DNS:card.test']);
+    expect(permitted.slice(-2)).toEqual([
+      'IP:203.0.113.9/255.255.255.255',
+      'IP:2001:DB8:0:0:0:0:0:9/FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF',
+    ]);
+  });
+
   test('is valid for a year, keeps its key private, and is taken up again at the next start', async () => {
     const tlsDir = path.join(dir, 'tls');
     const first = await openDevelopmentCa(tlsDir, LOCAL_HOSTS);
@@ -144,6 +164,9 @@ describe('the development CA', () => {
       ['172.32.0.1'],
       undefined,
     ],
+    ['a CA whose key is gone', async () => rm(path.join(dir, 'ca-key.pem')), LOCAL_HOSTS, undefined],
+    // The bytes of "localhost" read as an address and a mask would permit 108.111.96.0/22.
+    ['a CA that names no address of these', async () => undefined, ['108.111.99.97'], undefined],
   ])('is made anew in place of %s', async (_name, prepare, hosts, daysLater) => {
     await openDevelopmentCa(dir, LOCAL_HOSTS);
     await prepare();
