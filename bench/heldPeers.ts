@@ -4,7 +4,8 @@
  * checkout by default, so that another checkout can be measured the same way); 100 and 400 peers each announce
  * 4 MiB and send 4 MiB less one byte, from one address of the loopback range (one device) or spread over twenty.
  * Prints the service's resident memory idle, with the peers held, and 5 s and 60 s after they went; asserts
- * nothing. Bounded: each peer stops waiting for the kernel to take its bytes after 15 s.
+ * nothing. Bounded: each peer stops waiting for the kernel to take its bytes after 15 s. To see where the memory
+ * is (V8's heap, buffers, the C allocator, open sockets) second by second, preload serviceMemoryTrace.cjs.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
