@@ -2,7 +2,7 @@
 export interface BodyHold {
   /** Counts `bytes` more held; false when the request should stop reading until `whenRoom` calls back. */
   take(bytes: number): boolean;
-  /** Calls `resume` once the request may read again. */
+  /** After `take` gave false: calls `resume` once the request may read again. */
   whenRoom(resume: () => void): void;
   /** Gives back everything the request held; later calls do nothing. */
   release(): void;
@@ -65,8 +65,10 @@ export function bodyBudget(maxBytes: number): BodyBudget {
           return mayRead(address);
         },
         whenRoom(resume) {
-          // The last request reading does not stop: it is the one that can still give bytes back.
-          if (mayRead(address) || waiting.size >= open - 1) resume();
+          // Only bytes given back make room, and they wake the waiters: nothing changes between a false `take`
+          // and this call. But the last request reading does not stop: it is the one that can still give bytes
+          // back.
+          if (waiting.size >= open - 1) resume();
           else waiting.set(key, { address, resume });
         },
         release() {
