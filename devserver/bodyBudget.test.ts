@@ -1,4 +1,4 @@
-import { bodyBudget } from './bodyBudget';
+import { bodyBudget, type BodyHold } from './bodyBudget';
 
 const MiB = 1024 * 1024;
 
@@ -41,5 +41,74 @@ describe('bodyBudget', () => {
     big.release();
     big.release();
     expect({ woken, held: budget.held() }).toEqual({ woken: false, held: 0 });
+  });
+
+  /** `[hold, bytes, readsOn]`: a hold (named `address#n`) takes bytes and may read on or not; `[hold]`: it ends. */
+  type Step = readonly [hold: string, bytes: number, readsOn: boolean] | readonly [hold: string];
+
+  test.each<[string, readonly Step[]]>([
+    [
+      "a request that ends leaves its address's other bytes counted",
+      [['a#1', 2 * MiB, true], ['a#2', 2 * MiB, true], ['a#1'], ['b#1', 3 * MiB, false]],
+    ],
+    [
+      'what an address gave back is no longer counted against it',
+      [['b#1', 4 * MiB, true], ['a#1', 3 * MiB, false], ['a#1'], ['a#2', 1, true]],
+    ],
+    [
+      'an address that gave back all it held no longer divides the budget',
+      [['a#1', MiB, true], ['a#1'], ['c#1', 3 * MiB, true], ['b#1', 1.5 * MiB, true]],
+    ],
+  ])('with a budget of 4 MiB, %s', (_name, steps) => {
+    const budget = bodyBudget(4 * MiB);
+    const holds = new Map<string, BodyHold>();
+    for (const step of steps) {
+      const [name] = step;
+      const hold = holds.get(name) ?? budget.open(name.split('#')[0]!);
+      holds.set(name, hold);
+      if (step.length === 1) hold.release();
+      else expect([name, hold.take(step[1])]).toEqual([name, step[2]]);
+    }
+  });
+
+  test('when an address leaves, only the requests now within their fair share read again', () => {
+    const budget = bodyBudget(4 * MiB);
+    const leaving = budget.open('c');
+    leaving.take(2 * MiB);
+    budget.open('a').take(2 * MiB);
+    const woken: string[] = [];
+    // Three addresses hold bytes: a fair share is a third of the budget.
+    const small = budget.open('b');
+    expect(small.take(1.5 * MiB)).toBe(false);
+    small.whenRoom(() => woken.push('b'));
+    const more = budget.open('a');
+    expect(more.take(MiB)).toBe(false);
+    more.whenRoom(() => woken.push('a'));
+    // Two are left, each with half the budget: b holds less than that, a more.
+    leaving.release();
+    expect(woken).toEqual(['b']);
+  });
+
+  test('when every open request waits, the oldest reads on, one at a time, and the last reading never stops', () => {
+    const budget = bodyBudget(MiB);
+    const reading = budget.open('a');
+    const [first, second] = [budget.open('a'), budget.open('a')];
+    const resumed: string[] = [];
+    reading.take(MiB);
+    expect([first.take(0.75 * MiB), second.take(0.75 * MiB)]).toEqual([false, false]);
+    first.whenRoom(() => resumed.push('first'));
+    second.whenRoom(() => resumed.push('second'));
+    expect(resumed).toEqual([]);
+    // Those left hold more than the budget: none would ever give bytes back if none read on.
+    reading.release();
+    expect(resumed).toEqual(['first']);
+    expect(first.take(1)).toBe(false);
+    first.whenRoom(() => resumed.push('first again'));
+    expect(resumed).toEqual(['first', 'first again']);
+    first.release();
+    expect({ resumed, held: budget.held() }).toEqual({
+      resumed: ['first', 'first again', 'second'],
+      held: 0.75 * MiB,
+    });
   });
 });

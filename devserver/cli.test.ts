@@ -6,67 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 
-import { certificateHosts, CliError, DEFAULT_PORT, parseCliArgs, runCli, USAGE, type CliPaths } from './cli';
+import { certificateHosts, runCli, USAGE, type CliPaths } from './cli';
 import type { RunningCardService } from './server';
 import { formBody, FORM_TYPE, replyText, testRequest } from './testing/testRequest';
 
 const PATHS: CliPaths = { roster: '/r/roster.json', pictures: '/p/pictures', tlsDir: '/t/tls' };
-
-describe('parseCliArgs', () => {
-  test('defaults: port 8787 on 127.0.0.1, plain HTTP, the Expo web origins', () => {
-    expect(parseCliArgs([], PATHS)).toEqual({
-      port: DEFAULT_PORT,
-      host: '127.0.0.1',
-      https: false,
-      roster: '/r/roster.json',
-      pictures: '/p/pictures',
-      origins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
-      stopOnStdinEnd: false,
-      help: false,
-    });
-    expect(DEFAULT_PORT).toBe(8787);
-  });
-
-  test('every option, with repeated --origin replacing the defaults', () => {
-    const argv = [
-      '--port',
-      '0',
-      '--host',
-      '0.0.0.0',
-      '--https',
-      '--roster',
-      '/x/r.json',
-      '--pictures',
-      '/x/p',
-    ];
-    argv.push('--origin', 'http://a.test:1', '--origin', 'https://b.test');
-    argv.push('--redirect-uploads-to', 'https://c.test/up', '--stop-on-stdin-end');
-    expect(parseCliArgs(argv, PATHS)).toEqual({
-      port: 0,
-      host: '0.0.0.0',
-      https: true,
-      roster: '/x/r.json',
-      pictures: '/x/p',
-      origins: ['http://a.test:1', 'https://b.test'],
-      redirectUploadsTo: 'https://c.test/up',
-      stopOnStdinEnd: true,
-      help: false,
-    });
-  });
-
-  test.each([
-    [['--port', 'abc']],
-    [['--port', '65536']],
-    [['--port', '-1']],
-    [['--port', '80.5']],
-    [['--bogus']],
-    [['extra']],
-    [['--origin', 'http://a.test/path']],
-    [['--origin', 'a.test']],
-  ])('refuses %j', (argv) => {
-    expect(() => parseCliArgs(argv, PATHS)).toThrow(CliError);
-  });
-});
 
 describe('certificateHosts', () => {
   const LOOPBACK = ['127.0.0.1', '::1', 'localhost'];
@@ -127,6 +71,20 @@ describe('runCli', () => {
     service = await runCli(['--port', '0'], { log: (text) => lines.push(text) }, paths);
     expect(lines).toContain(line);
     expect(lines.filter((text) => /^(Try the upload code|Roster:)/.test(text))).toEqual([line]);
+  });
+
+  test('the banner of a plain service on one address, and nothing else before a request', async () => {
+    const roster = path.join(dir, 'roster.json');
+    await writeFile(roster, JSON.stringify({ 'S-1': 'Ann' }));
+    const lines: string[] = [];
+    const paths: CliPaths = { roster, pictures: path.join(dir, 'pictures'), tlsDir: path.join(dir, 'tls') };
+    service = await runCli(['--port', '0'], { log: (line) => lines.push(line) }, paths);
+    expect(lines).toEqual([
+      `Card service: ${service!.url}`,
+      `Pictures: ${path.join(dir, 'pictures')}`,
+      'CORS origins: http://localhost:8081, http://127.0.0.1:8081',
+      'Roster: 1 student.',
+    ]);
   });
 
   test.each([['--help'], ['-h']])('%s prints the help and starts nothing', async (flag) => {

@@ -43,7 +43,6 @@ export interface CliOptions {
 
 /** A command line that cannot be followed. */
 export class CliError extends Error {
-  readonly kind = 'usage';
   constructor(message: string) {
     super(message);
     this.name = 'CliError';
@@ -93,8 +92,8 @@ export function parseCliArgs(argv: readonly string[], paths: CliPaths = DEFAULT_
     throw new CliError((error as Error).message);
   }
   const portText = values.port ?? String(DEFAULT_PORT);
-  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
-  if (!(port >= 0 && port <= 65535))
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535)
     throw new CliError(`--port must be a number from 0 to 65535, not "${portText}".`);
   for (const origin of values.origin ?? []) {
     if (!/^https?:\/\/[^/]+$/.test(origin))

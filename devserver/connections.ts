@@ -13,6 +13,15 @@ export interface ConnectionLimits {
 export interface Connections {
   /** Destroys every open connection. */
   destroyAll(): void;
+  /** How many connections are open, from how many client addresses, and how many of them are idle. */
+  counts(): ConnectionCounts;
+}
+
+/** What the connections of a server hold now. */
+export interface ConnectionCounts {
+  open: number;
+  addresses: number;
+  idle: number;
 }
 
 /** The peer's address and port: shared by a raw socket and the TLS socket over it. */
@@ -28,10 +37,12 @@ export function boundConnections(server: http.Server, limits: ConnectionLimits):
   const perAddress = new Map<string, number>();
   /** Idle connections by endpoint, oldest first (a Map keeps the order of insertion). */
   const idle = new Map<string, Socket>();
+  /** Requests read and not yet answered, by endpoint: a client that pipelines has several at once. */
+  const underWay = new Map<string, number>();
 
   function markIdle(endpoint: string): void {
     const socket = open.get(endpoint);
-    if (socket === undefined) return;
+    if (socket === undefined || underWay.has(endpoint)) return;
     idle.delete(endpoint);
     idle.set(endpoint, socket);
     for (const [oldest, held] of idle) {
@@ -54,6 +65,7 @@ export function boundConnections(server: http.Server, limits: ConnectionLimits):
     socket.once('close', () => {
       open.delete(endpoint);
       idle.delete(endpoint);
+      underWay.delete(endpoint);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
@@ -64,8 +76,15 @@ export function boundConnections(server: http.Server, limits: ConnectionLimits):
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const endpoint = endpointOf(req.socket);
     idle.delete(endpoint);
+    underWay.set(endpoint, (underWay.get(endpoint) ?? 0) + 1);
     res.once('finish', () => {
-      if (!req.socket.destroyed) markIdle(endpoint);
+      // Node reads a pipelined request while the one before it is answered: the connection is idle only once
+      // the last of them is.
+      const left = (underWay.get(endpoint) ?? 1) - 1;
+      if (left > 0) underWay.set(endpoint, left);
+      else underWay.delete(endpoint);
+      // A connection that the service ends after this reply is not idle: it must not push out one that is.
+      if (!req.socket.writableEnded) markIdle(endpoint);
     });
   });
 
@@ -73,5 +92,6 @@ export function boundConnections(server: http.Server, limits: ConnectionLimits):
     destroyAll() {
       for (const socket of open.values()) socket.destroy();
     },
+    counts: () => ({ open: open.size, addresses: perAddress.size, idle: idle.size }),
   };
 }

@@ -3,11 +3,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { GuessingLimits } from './guessing';
+import { GUESSING_LIMITS, guessingGate, type GuessingGate, type GuessingLimits } from './guessing';
 import { start, type RunningCardService } from './server';
 import { formBody, FORM_TYPE, replyText } from './testing/testRequest';
 
-let dir: string;
+let dir: string | undefined;
 let service: RunningCardService | undefined;
 
 /** A clock that stands still unless a wait moves it (`advance`), and the waits asked of it. */
@@ -36,7 +36,8 @@ async function serve(clock: Pick<GuessingLimits, 'now' | 'sleep'>): Promise<Runn
 afterEach(async () => {
   await service?.close();
   service = undefined;
-  await rm(dir, { recursive: true, force: true });
+  if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+  dir = undefined;
 });
 
 /** Checks `code` from `localAddress` and gives the status and the reply's text. */
@@ -105,4 +106,52 @@ test('ten minutes after its last unknown code an address has its free misses aga
   clock.waits.length = 0;
   for (let i = 0; i < 4; i++) await check(`NOPE-${i}`);
   expect(clock.waits).toEqual([]);
+});
+
+describe('guessingGate', () => {
+  /** The wait `address`'s next lookup is given. */
+  async function waitOf(
+    gate: GuessingGate,
+    clock: ReturnType<typeof fakeClock>,
+    address: string,
+  ): Promise<number> {
+    clock.waits.length = 0;
+    await gate.turn(address);
+    return clock.waits[0] ?? 0;
+  }
+
+  test('with the table full, the address whose last miss is oldest is forgotten, not one still guessing', async () => {
+    const clock = fakeClock(true);
+    const gate = guessingGate({ ...GUESSING_LIMITS, ...clock, maxAddresses: 2 });
+    for (let i = 0; i < 4; i++) gate.missed('10.0.0.1');
+    for (let i = 0; i < 4; i++) gate.missed('10.0.0.2');
+    // The first address misses again after the second: its record is now the newer one.
+    gate.missed('10.0.0.1');
+    const full = {
+      first: await waitOf(gate, clock, '10.0.0.1'),
+      second: await waitOf(gate, clock, '10.0.0.2'),
+    };
+    expect(full).toEqual({ first: 2000, second: 1000 });
+    gate.missed('10.0.0.3');
+    const past = {
+      first: await waitOf(gate, clock, '10.0.0.1'),
+      second: await waitOf(gate, clock, '10.0.0.2'),
+    };
+    expect(past).toEqual({ first: 2000, second: 0 });
+  });
+
+  test("the service's own wait ends when its time has passed, not before", async () => {
+    jest.useFakeTimers();
+    try {
+      let ended = false;
+      const wait = GUESSING_LIMITS.sleep(1000).then(() => (ended = true));
+      await jest.advanceTimersByTimeAsync(999);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await wait;
+      expect(ended).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -8,6 +8,11 @@ export interface GuessingLimits {
   maxDelayMs: number;
   /** An address whose last miss is this long ago, in ms, starts again with its free misses. */
   forgetAfterMs: number;
+  /**
+   * The most addresses remembered at once, so that many addresses (a network of them) cannot grow the table
+   * without end; past it the one whose last miss is oldest is forgotten first.
+   */
+  maxAddresses: number;
   /** The clock, in ms; tests pass their own. */
   now(): number;
   /** Waits `ms`; tests pass one that only records it. */
@@ -20,6 +25,7 @@ export const GUESSING_LIMITS: GuessingLimits = {
   firstDelayMs: 1000,
   maxDelayMs: 30_000,
   forgetAfterMs: 10 * 60_000,
+  maxAddresses: 10_000,
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -35,9 +41,6 @@ export interface GuessingGate {
   /** Counts an unknown code from the address. */
   missed(address: string): void;
 }
-
-/** The most addresses remembered at once. */
-const MAX_RECORDS = 10_000;
 
 interface AddressRecord {
   misses: number;
@@ -81,9 +84,11 @@ export function guessingGate(limits: GuessingLimits): GuessingGate {
       const record = recordOf(address) ?? { misses: 0, lastMissAt: 0, nextTurnAt: 0 };
       record.misses++;
       record.lastMissAt = limits.now();
+      // The table stays in the order of last misses, so the address forgotten first when it is full is the one
+      // nearest to being forgotten anyway, never one that is still guessing.
+      records.delete(address);
       records.set(address, record);
-      // Many addresses (a network of them) must not grow the table without end: the oldest goes first.
-      if (records.size > MAX_RECORDS) records.delete(records.keys().next().value!);
+      if (records.size > limits.maxAddresses) records.delete(records.keys().next().value!);
     },
   };
 }

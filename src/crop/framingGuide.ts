@@ -22,7 +22,8 @@ const SHOULDERS_HEIGHT = 0.8;
  * proportions; none for a frame that is not the card's shape, where a head outline would mislead.
  */
 export function framingGuide(frame: Size): FramingGuideLayout | undefined {
-  if (frame.width <= 0 || frame.height <= 0 || !isCardShape(frame)) return undefined;
+  // The shape test refuses every frame with no room but the one not laid out yet: 0 by 0 has every ratio.
+  if (frame.height <= 0 || !isCardShape(frame)) return undefined;
   const w = frame.width;
   const h = w * HEIGHT_OVER_WIDTH;
   const headHeight = CARD_HEAD.height * h;
