@@ -4,7 +4,9 @@
  * checkout by default, so that another checkout can be measured the same way); 100 and 400 peers each announce
  * 4 MiB and send 4 MiB less one byte, from one address of the loopback range (one device) or spread over twenty.
  * Prints the service's resident memory idle, with the peers held, and 5 s and 60 s after they went; asserts
- * nothing. Bounded: each peer stops waiting for the kernel to take its bytes after 15 s.
+ * nothing. Bounded: each peer stops waiting for the kernel to take its bytes after 15 s. To see where the memory
+ * is (V8's heap, buffers, the C allocator, open sockets) second by second, preload serviceMemoryTrace.cjs;
+ * HELD_PEERS_ROUNDS=4 lets the peers come and go four times against one service, to see whether what stays grows.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -33,16 +35,19 @@ function residentMb(pid: number): number {
 /** When memory is read again after the peers went, in seconds: V8 collects garbage once the process is quiet. */
 const AFTER_SECONDS = (process.env.HELD_PEERS_AFTER ?? '5,60').split(',').map(Number);
 
+/** How many times the peers come and go against one service (HELD_PEERS_ROUNDS): whether what stays grows. */
+const ROUNDS = Number(process.env.HELD_PEERS_ROUNDS ?? 1);
+
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function honestUpload(url: string): Promise<string> {
+async function honestUpload(url: string, code: string): Promise<string> {
   try {
     const reply = await testRequest(`${url}/upload_picture`, {
       headers: { 'content-type': FORM_TYPE },
       body: formBody([
         ['image', JPEG.toString('base64')],
         ['filename', 'me.jpg'],
-        ['upload_code', 'VC-1'],
+        ['upload_code', code],
       ]),
     });
     return `${reply.status} ${replyText(reply)}`;
@@ -54,7 +59,9 @@ async function honestUpload(url: string): Promise<string> {
 async function measure(endpoint: string, count: number, addresses: number): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'bench-held-'));
   const rosterPath = path.join(dir, 'roster.json');
-  await writeFile(rosterPath, JSON.stringify({ 'VC-1': 'Ann Honest' }));
+  // A code for each round's honest upload.
+  const roster = Object.fromEntries(Array.from({ length: ROUNDS }, (_, i) => [`VC-${i + 1}`, 'Ann Honest']));
+  await writeFile(rosterPath, JSON.stringify(roster));
   const service = await startChildService({
     root,
     args: ['--roster', rosterPath, '--pictures', path.join(dir, 'p')],
@@ -64,33 +71,39 @@ async function measure(endpoint: string, count: number, addresses: number): Prom
     await pause(1000);
     const idle = residentMb(pid);
     const shape: HeldPeerShape = { kind: 'body', announced: 4 * MiB, sent: 4 * MiB - 1 };
-    // All at once, so that the 15 s a paused peer may wait are spent once, not once an address.
-    const groups: HeldPeers[] = await Promise.all(
-      Array.from({ length: addresses }, (_, a) =>
-        holdPeers(
-          service.url,
-          Math.floor(count / addresses) + (a < count % addresses ? 1 : 0),
-          shape,
-          `127.0.0.${2 + a}`,
-          15_000,
-          endpoint === 'check' ? 'check_student' : 'upload_picture',
+    const rounds: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // All at once, so that the 15 s a paused peer may wait are spent once, not once an address.
+      const groups: HeldPeers[] = await Promise.all(
+        Array.from({ length: addresses }, (_, a) =>
+          holdPeers(
+            service.url,
+            Math.floor(count / addresses) + (a < count % addresses ? 1 : 0),
+            shape,
+            `127.0.0.${2 + a}`,
+            15_000,
+            endpoint === 'check' ? 'check_student' : 'upload_picture',
+          ),
         ),
-      ),
-    );
-    await pause(2000);
-    const held = residentMb(pid);
-    const closed = groups.reduce((sum, group) => sum + group.closed(), 0);
-    const outcome = await honestUpload(service.url);
-    groups.forEach((group) => group.release());
-    const after: string[] = [];
-    for (const seconds of AFTER_SECONDS) {
-      await pause((seconds - (after.length === 0 ? 0 : AFTER_SECONDS[after.length - 1]!)) * 1000);
-      after.push(`${seconds} s after they went ${residentMb(pid).toFixed(0)} MB`);
+      );
+      await pause(2000);
+      const held = residentMb(pid);
+      const closed = groups.reduce((sum, group) => sum + group.closed(), 0);
+      const outcome = await honestUpload(service.url, `VC-${round + 1}`);
+      groups.forEach((group) => group.release());
+      const after: string[] = [];
+      for (const seconds of AFTER_SECONDS) {
+        await pause((seconds - (after.length === 0 ? 0 : AFTER_SECONDS[after.length - 1]!)) * 1000);
+        after.push(`${seconds} s after they went ${residentMb(pid).toFixed(0)} MB`);
+      }
+      rounds.push(
+        `${ROUNDS > 1 ? `round ${round + 1}: ` : ''}held ${held.toFixed(0)} MB (${closed} closed by the ` +
+          `service), ${after.join(', ')}; honest upload: ${outcome}`,
+      );
     }
     return (
       `${count} peers (${endpoint}, ${addresses === 1 ? 'one address' : `${addresses} addresses`}): ` +
-      `idle ${idle.toFixed(0)} MB, held ${held.toFixed(0)} MB (${closed} closed by the service), ` +
-      `${after.join(', ')}; honest upload: ${outcome}`
+      `idle ${idle.toFixed(0)} MB, ${rounds.join('; ')}`
     );
   } finally {
     await service.stop();

@@ -88,4 +88,27 @@ describe('bodyBudget', () => {
     leaving.release();
     expect(woken).toEqual(['b']);
   });
+
+  test('when every open request waits, the oldest reads on, one at a time, and the last reading never stops', () => {
+    const budget = bodyBudget(MiB);
+    const reading = budget.open('a');
+    const [first, second] = [budget.open('a'), budget.open('a')];
+    const resumed: string[] = [];
+    reading.take(MiB);
+    expect([first.take(0.75 * MiB), second.take(0.75 * MiB)]).toEqual([false, false]);
+    first.whenRoom(() => resumed.push('first'));
+    second.whenRoom(() => resumed.push('second'));
+    expect(resumed).toEqual([]);
+    // Those left hold more than the budget: none would ever give bytes back if none read on.
+    reading.release();
+    expect(resumed).toEqual(['first']);
+    expect(first.take(1)).toBe(false);
+    first.whenRoom(() => resumed.push('first again'));
+    expect(resumed).toEqual(['first', 'first again']);
+    first.release();
+    expect({ resumed, held: budget.held() }).toEqual({
+      resumed: ['first', 'first again', 'second'],
+      held: 0.75 * MiB,
+    });
+  });
 });

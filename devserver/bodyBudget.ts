@@ -22,9 +22,16 @@ export interface BodyBudget {
  * slow down) unless its client address holds less than its fair share, `maxBytes` divided by the addresses
  * holding bytes; it reads again when bytes come back. So one client, or a few, holding many half-sent bodies
  * cannot take the whole budget from another's upload, and the bytes held stay below about twice `maxBytes`.
+ *
+ * A paused request cannot see that its client went: the client's close waits in the kernel behind the bytes
+ * not read. So when every open request waits, none would ever give bytes back; the oldest waiter then reads
+ * on (one at a time), and a gone client's request meets its end and gives its bytes back. The bytes held thus
+ * stay below about twice `maxBytes` plus one body.
  */
 export function bodyBudget(maxBytes: number): BodyBudget {
   let total = 0;
+  /** Requests opened and not yet released. */
+  let open = 0;
   const byAddress = new Map<string, number>();
   const waiting = new Map<object, { address: string; resume: () => void }>();
 
@@ -37,12 +44,18 @@ export function bodyBudget(maxBytes: number): BodyBudget {
       waiting.delete(key);
       waiter.resume();
     }
+    if (waiting.size === 0 || waiting.size < open) return;
+    const [key, oldest] = waiting.entries().next().value!;
+    waiting.delete(key);
+    oldest.resume();
   }
 
   return {
     held: () => total,
     open(address) {
+      open++;
       let mine = 0;
+      let released = false;
       const key = {};
       return {
         take(bytes) {
@@ -53,12 +66,16 @@ export function bodyBudget(maxBytes: number): BodyBudget {
         },
         whenRoom(resume) {
           // Only bytes given back make room, and they wake the waiters: nothing changes between a false `take`
-          // and this call.
-          waiting.set(key, { address, resume });
+          // and this call. But the last request reading does not stop: it is the one that can still give bytes
+          // back.
+          if (waiting.size >= open - 1) resume();
+          else waiting.set(key, { address, resume });
         },
         release() {
+          if (released) return;
+          released = true;
+          open--;
           waiting.delete(key);
-          if (mine === 0) return;
           total -= mine;
           const left = (byAddress.get(address) ?? mine) - mine;
           if (left <= 0) byAddress.delete(address);

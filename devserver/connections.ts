@@ -13,6 +13,15 @@ export interface ConnectionLimits {
 export interface Connections {
   /** Destroys every open connection. */
   destroyAll(): void;
+  /** How many connections are open, from how many client addresses, and how many of them are idle. */
+  counts(): ConnectionCounts;
+}
+
+/** What the connections of a server hold now. */
+export interface ConnectionCounts {
+  open: number;
+  addresses: number;
+  idle: number;
 }
 
 /** The peer's address and port: shared by a raw socket and the TLS socket over it. */
@@ -83,5 +92,6 @@ export function boundConnections(server: http.Server, limits: ConnectionLimits):
     destroyAll() {
       for (const socket of open.values()) socket.destroy();
     },
+    counts: () => ({ open: open.size, addresses: perAddress.size, idle: idle.size }),
   };
 }

@@ -22,7 +22,8 @@ export type CardServiceOptions = RosterSource & {
   /**
    * Request body bytes held across all requests before reading pauses, in bytes; default 32 MiB. Past it a
    * request whose client address holds its fair share or more stops reading (the kernel keeps the bytes) until
-   * others are done, so the service holds at most about twice this.
+   * others are done (or, when every open request waits, the oldest reads on), so the service holds at most about
+   * twice this plus one body.
    */
   maxBufferedBytes?: number;
   /** Connections one client address may hold open; a connection beyond them is closed at once. Default 32. */

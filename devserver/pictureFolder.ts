@@ -4,9 +4,9 @@ import path from 'node:path';
 /** Removes a file if it is there; a failure here must not hide the failure that led to it. */
 export async function removeQuietly(file: string): Promise<void> {
   try {
-    await rm(file, { force: true });
+    await rm(file);
   } catch {
-    // Nothing more can be done; what is left is never read as a picture.
+    // Not there, or not removable: nothing more can be done, and what is left is never read as a picture.
   }
 }
 

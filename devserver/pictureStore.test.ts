@@ -105,6 +105,9 @@ describe('opening the folder', () => {
       'notes.json',
       `${ORPHAN.slice(1)}.json`,
       `${ORPHAN}.json.bak`,
+      `copy-${ORPHAN}.json`,
+      `a.${NAME}.jpg.0123456789abcdef.tmp`,
+      `.${NAME}.jpg.0123456789abcdef.tmp.keep`,
     ];
     await store.save(CODE, EARLIER, 'earlier.jpg');
     for (const name of [...stale, ...kept]) await writeFile(path.join(dir, name), 'half');

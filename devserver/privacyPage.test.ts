@@ -20,19 +20,34 @@ afterAll(async () => {
 });
 
 describe("the local card service's privacy page", () => {
-  test('is served as HTML where the dev build links to it, beside the API', async () => {
+  test('is served as HTML where the dev build links to it, beside the API, and never kept by a cache', async () => {
     const reply = await testRequest(localPrivacyPage(service.url), { method: 'GET' });
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers).toMatchObject({
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': String(reply.body.length),
+      'cache-control': 'no-store',
+    });
     expect(reply.body.toString('utf8')).toMatch(/<html lang="en">[\s\S]*<h1>Privacy policy<\/h1>/);
   });
 
-  test.each([
-    ['HEAD', 200, ''],
-    ['POST', 405, ''],
-  ])('%s gets %i and no body', async (method, status, body) => {
+  test('HEAD gets the headers of GET and no body', async () => {
+    const url = localPrivacyPage(service.url);
+    const [head, get] = await Promise.all([
+      testRequest(url, { method: 'HEAD' }),
+      testRequest(url, { method: 'GET' }),
+    ]);
+    expect(head.status).toBe(200);
+    expect(head.body.toString('utf8')).toBe('');
+    const { date: _headDate, ...headHeaders } = head.headers;
+    const { date: _getDate, ...getHeaders } = get.headers;
+    expect(headHeaders).toEqual(getHeaders);
+  });
+
+  test.each(['POST', 'PUT', 'DELETE'])('%s gets 405, the methods allowed and no body', async (method) => {
     const reply = await testRequest(localPrivacyPage(service.url), { method });
-    expect(reply.status).toBe(status);
-    expect(reply.body.toString('utf8')).toBe(body);
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, HEAD');
+    expect(reply.body.toString('utf8')).toBe('');
   });
 });

@@ -41,5 +41,6 @@ export function servePrivacyPage(ex: Exchange): void {
     'content-length': String(body.length),
     'cache-control': 'no-store',
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  // Node's server sends no body in reply to HEAD, whatever is written.
+  res.end(body);
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { bodyBudget } from './bodyBudget';
-import { boundConnections } from './connections';
+import { boundConnections, type ConnectionCounts } from './connections';
 import { openEndpoints, redirectTo, type Endpoint, type EndpointName, type Endpoints } from './endpoints';
 import { GUESSING_LIMITS, guessingGate } from './guessing';
 import { exchange, readFormFields, replyPreflight, type Exchange } from './http';
@@ -42,8 +42,15 @@ export interface RunningCardService {
   readPicture(code: string): Promise<Buffer | undefined>;
   /** What was recorded with the code's picture (the client's file name, size, time), or undefined. */
   readPictureInfo(code: string): Promise<PictureSidecar | undefined>;
+  /** What the service holds for its clients now; for tests and measurements. */
+  holding(): ServiceHolding;
   /** Stops listening and destroys every open connection. */
   close(): Promise<void>;
+}
+
+/** The request body bytes a service holds and its connections. */
+export interface ServiceHolding extends ConnectionCounts {
+  bodyBytes: number;
 }
 
 /** The host part of the service's URL for the address it listens on: the loopback one for a wildcard. */
@@ -175,6 +182,7 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     picturePath: (code) => store.picturePath(code),
     readPicture: (code) => store.read(code),
     readPictureInfo: (code) => store.readSidecar(code),
+    holding: () => ({ bodyBytes: budget.held(), ...connections.counts() }),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -17,6 +17,8 @@ export interface TestRequestOptions {
   chunked?: boolean;
   /** CA certificate (PEM) to trust for an https URL; the system's roots are not used. */
   ca?: string;
+  /** The address of the loopback range to send from, as from another device; default the system's choice. */
+  localAddress?: string;
 }
 
 /** The form content type the app sends. */
@@ -45,6 +47,7 @@ export function testRequest(url: string, options: TestRequestOptions = {}): Prom
     headers,
     agent: false,
     ...(options.ca === undefined ? {} : { ca: options.ca }),
+    ...(options.localAddress === undefined ? {} : { localAddress: options.localAddress }),
   };
   const send = target.protocol === 'https:' ? https.request : http.request;
   return new Promise((resolve, reject) => {
