@@ -7,11 +7,14 @@ test('the wheel zooms in and out', async () => {
   const { calls } = setUp();
   await settled();
   const stage = screen.getByTestId('crop-stage');
+  // Three notches in and one out: wheeled the wrong way, the three would stop at the widest view and the
+  // one would zoom in once, not twice.
+  fireEvent(stage, 'wheel', { deltaY: -100 });
   fireEvent(stage, 'wheel', { deltaY: -100 });
   fireEvent(stage, 'wheel', { deltaY: -100 });
   fireEvent(stage, 'wheel', { deltaY: 100 });
   await pressDone();
-  expect(calls.map((c) => c.region)).toEqual([{ originX: 977, originY: 136, width: 2045, height: 2727 }]);
+  expect(calls.map((c) => c.region)).toEqual([{ originX: 1070, originY: 260, width: 1860, height: 2479 }]);
 });
 
 test('dragging moves the photo under the frame and stops at the photo edge; two fingers pinch', async () => {
