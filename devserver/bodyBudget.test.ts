@@ -43,6 +43,22 @@ describe('bodyBudget', () => {
     expect({ woken, held: budget.held() }).toEqual({ woken: false, held: 0 });
   });
 
+  test('a request released twice counts as gone once: the others still wait while one of them may read', () => {
+    const budget = bodyBudget(MiB);
+    const twice = budget.open('a');
+    const idle = budget.open('a');
+    const late = budget.open('a');
+    twice.release();
+    twice.release();
+    // Two requests are open, and `idle` may still give bytes back, so `late` waits rather than reads on.
+    expect(late.take(2 * MiB)).toBe(false);
+    let resumed = false;
+    late.whenRoom(() => (resumed = true));
+    expect(resumed).toBe(false);
+    idle.release();
+    expect(resumed).toBe(true);
+  });
+
   /** `[hold, bytes, readsOn]`: a hold (named `address#n`) takes bytes and may read on or not; `[hold]`: it ends. */
   type Step = readonly [hold: string, bytes: number, readsOn: boolean] | readonly [hold: string];
 
