@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    files: ['jest.setup.js'],
+    files: ['jest.setup.js', 'jest.setup.node.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {

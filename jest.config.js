@@ -57,6 +57,7 @@ module.exports = {
       testMatch: nodeSide.map((dir) => `${dir}**/*.test.ts`),
       testPathIgnorePatterns: ['/node_modules/', nativeOnly],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.node.js'],
       // Expo ships the UTF-8 decoder it installs on phones as TypeScript source; the decoding tests load it.
       transformIgnorePatterns: ['/node_modules/(?!expo/src/winter/)'],
     },
