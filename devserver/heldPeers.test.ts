@@ -51,17 +51,15 @@ const honestUpload = (url: string, localAddress?: string) =>
   });
 
 /**
- * What the service holds once `holds` is true of it, looking again every few milliseconds; after about ten
- * seconds what it holds then, for the test to show.
+ * What the service holds once `holds` is true of it, looking again every few milliseconds. There is no event for
+ * it: bytes and connections are given back as the kernel hands the service the peers' closes. A service that
+ * never gets there fails the test at jest's cap.
  */
 async function whenHolding(
   running: RunningCardService,
   holds: (now: ServiceHolding) => boolean,
 ): Promise<ServiceHolding> {
-  for (let look = 0; look < 2000; look++) {
-    if (holds(running.holding())) break;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  while (!holds(running.holding())) await new Promise((resolve) => setTimeout(resolve, 5));
   return running.holding();
 }
 
