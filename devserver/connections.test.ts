@@ -1,24 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
-import { start, type RunningCardService } from './server';
+import type { RunningCardService } from './server';
+import { serviceForEachTest } from './testing/testService';
 import { formBody, FORM_TYPE, replyText, testRequest } from './testing/testRequest';
 
-let dir: string;
+const serve = serviceForEachTest({ 'VC-1': 'Ann' });
+/** The service of the test under way, for the peers below to reach. */
 let service: RunningCardService | undefined;
 const sockets: net.Socket[] = [];
 
-beforeEach(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'card-conn-'));
-});
-
-afterEach(async () => {
+afterEach(() => {
   sockets.splice(0).forEach((socket) => socket.destroy());
-  await service?.close();
   service = undefined;
-  await rm(dir, { recursive: true, force: true });
 });
 
 /** A raw connection to the service, as a peer sees it. */
@@ -103,7 +96,7 @@ const HALF_HEAD = 'POST /api/cards/check_student HTTP/1.1\r\nhost: 127';
 const BODY_UNDER_WAY = `${postHead('upload_picture', 1000)}upload_code=`;
 
 test('a connection beyond the per-address limit is closed at once; another address still connects', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxConnectionsPerAddress: 2 });
+  service = await serve({ maxConnectionsPerAddress: 2 });
   const kept = [await connect('127.0.0.2', HALF_HEAD), await connect('127.0.0.2', HALF_HEAD)];
   const third = await connect('127.0.0.2', HALF_HEAD);
   await third.closed;
@@ -112,7 +105,7 @@ test('a connection beyond the per-address limit is closed at once; another addre
 });
 
 test('past the idle limit the connection idle longest is closed, not one whose request is under way', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  service = await serve({ maxIdleConnections: 2 });
   const busy = await connect('127.0.0.2', BODY_UNDER_WAY);
   // Once a later request is answered, the service has read the earlier head: that request is under way.
   expect(await checkFrom()).toBe('Ann');
@@ -126,7 +119,7 @@ test('past the idle limit the connection idle longest is closed, not one whose r
 });
 
 test('a closed connection gives its address room for one more, and no more', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxConnectionsPerAddress: 2 });
+  service = await serve({ maxConnectionsPerAddress: 2 });
   const ending = await connect('127.0.0.2', checkRequest(true));
   const kept = await connect('127.0.0.2', HALF_HEAD);
   // The service closes it after the reply; it has let go of it before the peer sees it closed.
@@ -139,7 +132,7 @@ test('a closed connection gives its address room for one more, and no more', asy
 });
 
 test('a kept-alive connection is idle again once answered, and is closed first past the idle limit', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  service = await serve({ maxIdleConnections: 2 });
   const answered = await connect('127.0.0.2', checkRequest());
   expect(await answered.statuses(1)).toEqual([200]);
   const newer = [await connect('127.0.0.3', HALF_HEAD), await connect('127.0.0.3', HALF_HEAD)];
@@ -148,7 +141,7 @@ test('a kept-alive connection is idle again once answered, and is closed first p
 });
 
 test('a pipelined upload under way stays while idle connections push each other out', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  service = await serve({ maxIdleConnections: 2 });
   const upload = formBody([
     ['image', JPEG.toString('base64')],
     ['filename', 'me.jpg'],
@@ -171,7 +164,7 @@ test('a pipelined upload under way stays while idle connections push each other 
 });
 
 test('a connection closed after its reply does not push out an idle one', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  service = await serve({ maxIdleConnections: 2 });
   const body = formBody([['upload_code', 'VC-1']]);
   const closing = await connect(
     '127.0.0.2',
@@ -191,7 +184,7 @@ test('a connection closed after its reply does not push out an idle one', async 
 });
 
 test('peers on two addresses that happen to use the same port are kept apart', async () => {
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, maxIdleConnections: 2 });
+  service = await serve({ maxIdleConnections: 2 });
   const busy = await connect('127.0.0.2', BODY_UNDER_WAY);
   expect(await checkFrom()).toBe('Ann');
   const idle = await connect('127.0.0.3', HALF_HEAD, busy.port);

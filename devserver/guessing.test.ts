@@ -1,13 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
 import { GUESSING_LIMITS, guessingGate, type GuessingGate, type GuessingLimits } from './guessing';
-import { start, type RunningCardService } from './server';
+import type { RunningCardService } from './server';
+import { serviceForEachTest } from './testing/testService';
 import { formBody, FORM_TYPE, replyText } from './testing/testRequest';
 
-let dir: string | undefined;
 let service: RunningCardService | undefined;
 
 /** A clock that stands still unless a wait moves it (`advance`), and the waits asked of it. */
@@ -27,17 +24,15 @@ function fakeClock(
   return clock;
 }
 
+const serveForTest = serviceForEachTest({ 'VC-1': 'Ann' });
+
 async function serve(clock: Pick<GuessingLimits, 'now' | 'sleep'>): Promise<RunningCardService> {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'card-guess-'));
-  service = await start({ roster: { 'VC-1': 'Ann' }, picturesDir: dir, guessing: clock });
+  service = await serveForTest({ guessing: clock });
   return service;
 }
 
-afterEach(async () => {
-  await service?.close();
+afterEach(() => {
   service = undefined;
-  if (dir !== undefined) await rm(dir, { recursive: true, force: true });
-  dir = undefined;
 });
 
 /** Checks `code` from `localAddress` and gives the status and the reply's text. */
