@@ -6,9 +6,8 @@
  */
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-
 import { launchChromium, ROOT, serveStatic } from '../browser/harness';
+import { bundledScript } from '../browser/scriptPage';
 import type { AdviceBenchResult } from './advice.page';
 import { ms } from './measure';
 
@@ -20,15 +19,7 @@ const median = (values: readonly number[]): number => {
 };
 
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [join(ROOT, 'bench', 'advice.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'silent',
-  });
+  const script = await bundledScript(join(ROOT, 'bench', 'advice.page.ts'));
   // The app's public/ folder, as the export serves it: /detector/ holds the model and wasm files
   // (Metro copies them there; the build below runs without Metro, so copy them first).
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build helper
@@ -41,7 +32,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(`${site.origin}/detector/`);
-    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    await page.addScriptTag({ content: script });
     const result = (await page.evaluate(`window.adviceBench.run(${ROUNDS})`)) as AdviceBenchResult;
     console.log(
       `advice on a 383x511 crop (median of ${ROUNDS}): ${ms(median(result.advice))} ms warm,` +
