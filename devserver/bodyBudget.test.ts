@@ -127,4 +127,52 @@ describe('bodyBudget', () => {
       held: 0.75 * MiB,
     });
   });
+
+  test('addresses that come one after another each within its share are held to twice the budget', () => {
+    // Each address reads what its fair share allows when it comes; as more come, the early ones hold more than
+    // the share of the moment. Without a ceiling twelve of them would hold the budget times 3.1.
+    const budget = bodyBudget(4 * MiB);
+    const cut: number[] = [];
+    let most = 0;
+    for (let k = 1; k <= 12; k++) {
+      const hold = budget.open(`10.0.0.${k}`, () => cut.push(k));
+      const share = (4 * MiB) / k;
+      for (let taken = 0; taken + 64 * 1024 < share; taken += 64 * 1024)
+        expect(hold.take(64 * 1024)).toBe(true);
+      most = Math.max(most, budget.held());
+    }
+    expect(most).toBeLessThanOrEqual(8 * MiB);
+    // The first address held the most; those cut off are the earliest ones, and never the one reading.
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut).toEqual(cut.map((_, i) => i + 1));
+    const newcomer = budget.open('10.0.0.99', () => cut.push(99));
+    expect(newcomer.take(64 * 1024)).toBe(true);
+    expect(cut).not.toContain(99);
+  });
+
+  test('the request cut off is the largest of the address holding the most, and its bytes come back at once', () => {
+    const budget = bodyBudget(MiB);
+    const cut: string[] = [];
+    const open = (name: string) => budget.open(name.split('#')[0]!, () => cut.push(name));
+    const [a1, a2, b1] = [open('a#1'), open('a#2'), open('b#1')];
+    a1.take(0.5 * MiB);
+    a2.take(0.75 * MiB);
+    b1.take(0.5 * MiB);
+    // a and b hold 1.75 MiB, each its share of a third or more; c, within its share, takes the total past 2 MiB.
+    const c1 = open('c#1');
+    expect(c1.take(300 * 1024)).toBe(true);
+    expect({ cut, held: budget.held() }).toEqual({ cut: ['a#2'], held: 1324 * 1024 });
+    // A request cut off gives nothing back a second time when its connection closes.
+    a2.release();
+    expect(budget.held()).toBe(1324 * 1024);
+  });
+
+  test('a request opened without a way to cut it off is never cut off, and one within its share still reads', () => {
+    const budget = bodyBudget(MiB);
+    budget.open('a').take(1900 * 1024);
+    const cut: string[] = [];
+    const b = budget.open('b', () => cut.push('b'));
+    expect(b.take(200 * 1024)).toBe(true);
+    expect({ cut, held: budget.held() }).toEqual({ cut: [], held: 2100 * 1024 });
+  });
 });

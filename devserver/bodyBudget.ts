@@ -8,10 +8,21 @@ export interface BodyHold {
   release(): void;
 }
 
+/** An open request the budget may end. */
+interface Cuttable {
+  address: string;
+  bytes(): number;
+  cutOff(): void;
+  release(): void;
+}
+
 /** The request body bytes held across all requests of a service. */
 export interface BodyBudget {
-  /** Opens the share of one request from `address`. */
-  open(address: string): BodyHold;
+  /**
+   * Opens the share of one request from `address`; `cutOff` ends the request when the budget must take its bytes
+   * back (a request opened without it is never cut off).
+   */
+  open(address: string, cutOff?: () => void): BodyHold;
   /** Bytes held now, across all requests. */
   held(): number;
 }
@@ -21,22 +32,52 @@ export interface BodyBudget {
  * stops reading (its socket is paused, so the kernel holds what the client sends and the client's own sends
  * slow down) unless its client address holds less than its fair share, `maxBytes` divided by the addresses
  * holding bytes; it reads again when bytes come back. So one client, or a few, holding many half-sent bodies
- * cannot take the whole budget from another's upload, and the bytes held stay below about twice `maxBytes`.
+ * cannot take the whole budget from another's upload.
+ *
+ * Addresses that came while there were fewer of them took larger shares than they would now, so fair shares
+ * alone let the bytes held grow with every address that comes (to about `maxBytes` times ln(addresses)). Twice
+ * `maxBytes` is therefore a ceiling: when a request within its fair share reads past it, the largest request of
+ * the address holding the most is cut off (its connection closed, its bytes given back at once) until the bytes
+ * held are below the ceiling again. That address holds more than its share, so it is never the one reading.
  *
  * A paused request cannot see that its client went: the client's close waits in the kernel behind the bytes
  * not read. So when every open request waits, none would ever give bytes back; the oldest waiter then reads
  * on (one at a time), and a gone client's request meets its end and gives its bytes back. The bytes held thus
  * stay below about twice `maxBytes` plus one body.
+ *
+ * `onHeld` hears the bytes held across all requests each time they change.
  */
-export function bodyBudget(maxBytes: number): BodyBudget {
+export function bodyBudget(maxBytes: number, onHeld?: (bytes: number) => void): BodyBudget {
   let total = 0;
   /** Requests opened and not yet released. */
   let open = 0;
   const byAddress = new Map<string, number>();
   const waiting = new Map<object, { address: string; resume: () => void }>();
+  /** The open requests that may be cut off: what each holds, how to end it and how to give its bytes back. */
+  const cuttable = new Map<object, Cuttable>();
+  const ceiling = 2 * maxBytes;
 
-  const mayRead = (address: string): boolean =>
-    total <= maxBytes || (byAddress.get(address) ?? 0) < maxBytes / Math.max(1, byAddress.size);
+  const holdsOf = (address: string): number => byAddress.get(address) ?? 0;
+  const withinShare = (address: string): boolean => holdsOf(address) < maxBytes / Math.max(1, byAddress.size);
+  const mayRead = (address: string): boolean => total <= maxBytes || withinShare(address);
+
+  /** Cuts off the largest requests of the addresses holding the most until the bytes held are below the ceiling. */
+  function cutBack(): void {
+    while (total > ceiling) {
+      let victim: Cuttable | undefined;
+      for (const request of cuttable.values()) {
+        if (withinShare(request.address)) continue;
+        const more =
+          victim === undefined ||
+          holdsOf(request.address) > holdsOf(victim.address) ||
+          (request.address === victim.address && request.bytes() > victim.bytes());
+        if (more) victim = request;
+      }
+      if (victim === undefined) return;
+      victim.release();
+      victim.cutOff();
+    }
+  }
 
   function wake(): void {
     for (const [key, waiter] of waiting) {
@@ -52,16 +93,18 @@ export function bodyBudget(maxBytes: number): BodyBudget {
 
   return {
     held: () => total,
-    open(address) {
+    open(address, cutOff) {
       open++;
       let mine = 0;
       let released = false;
       const key = {};
-      return {
+      const hold: BodyHold = {
         take(bytes) {
           mine += bytes;
           total += bytes;
           byAddress.set(address, (byAddress.get(address) ?? 0) + bytes);
+          onHeld?.(total);
+          if (total > ceiling && withinShare(address)) cutBack();
           return mayRead(address);
         },
         whenRoom(resume) {
@@ -76,14 +119,18 @@ export function bodyBudget(maxBytes: number): BodyBudget {
           released = true;
           open--;
           waiting.delete(key);
+          cuttable.delete(key);
           total -= mine;
           const left = (byAddress.get(address) ?? mine) - mine;
           if (left <= 0) byAddress.delete(address);
           else byAddress.set(address, left);
           mine = 0;
+          onHeld?.(total);
           wake();
         },
       };
+      if (cutOff !== undefined) cuttable.set(key, { address, bytes: () => mine, cutOff, release: hold.release });
+      return hold;
     },
   };
 }

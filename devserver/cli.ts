@@ -1,5 +1,6 @@
 import os from 'node:os';
 
+import { systemGiveBack } from './giveBackMemory';
 import { spkiFingerprint, type KeyAndCert } from './certs';
 import {
   DEFAULT_PATHS,
@@ -126,6 +127,7 @@ export async function runCli(
     https: secure?.tls,
     allowedOrigins: options.origins,
     redirectUploadsTo: options.redirectUploadsTo,
+    giveBackMemory: await systemGiveBack(),
     log: (line) => out.log(line),
   });
   const { url, picturesDir } = service;

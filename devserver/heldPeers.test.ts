@@ -79,9 +79,11 @@ test.each<[string, readonly string[]]>([
     const groups = await Promise.all(
       addresses.map((address) => holdPeers(inProcess!.url, perAddress, shape, address)),
     );
-    const held = await whenHolding(inProcess, (now) => now.bodyBytes > budget && now.open === 8);
-    expect(groups.map((group) => group.closed())).toEqual(addresses.map(() => 0));
-    expect(held.addresses).toBe(addresses.length);
+    // From several addresses the early ones take larger shares; past twice the budget the service cuts some off.
+    const cut = (): number => groups.reduce((sum, group) => sum + group.closed(), 0);
+    const held = await whenHolding(inProcess, (now) => now.bodyBytes > budget && now.open + cut() === 8);
+    if (addresses.length === 1) expect(cut()).toBe(0);
+    expect(held.open).toBeGreaterThan(0);
 
     groups.forEach((group) => group.release());
     const left = await whenHolding(inProcess, (now) => now.bodyBytes === 0 && now.open === 0);
@@ -126,3 +128,60 @@ test.each<[string, HeldPeerShape]>([
   },
   60_000,
 );
+
+test('peers from address after address, each within its share, are held to twice the budget', async () => {
+  // Each address comes once the one before it is read and sends a little less than its fair share at that
+  // moment, so the service reads all of it; the early ones thus hold more than a share once others have come.
+  const budget = 2 * 1024 * KiB;
+  inProcess = await start({ roster: { 'VC-1': 'Ann Honest' }, picturesDir: dir, maxBufferedBytes: budget });
+  const peers: { group: HeldPeers; sent: number }[] = [];
+  const heldByOpenPeers = (): number =>
+    peers.reduce((sum, peer) => sum + (peer.group.closed() === 0 ? peer.sent : 0), 0);
+  let most = 0;
+  for (let k = 1; k <= 12; k++) {
+    const sent = Math.floor(budget / k) - 16 * KiB;
+    const group = await holdPeers(
+      inProcess.url,
+      1,
+      { kind: 'body', announced: 4096 * KiB, sent },
+      `127.0.0.${k + 1}`,
+    );
+    peers.push({ group, sent });
+    const now = await whenHolding(inProcess, (holding) => holding.bodyBytes === heldByOpenPeers());
+    most = Math.max(most, now.bodyBytes);
+  }
+  expect(most).toBeLessThanOrEqual(2 * budget);
+  // The earliest addresses were cut off; the latest, each within its share, never.
+  const cut = peers.map((peer) => peer.group.closed());
+  expect(cut.slice(0, 2)).toEqual([1, 1]);
+  expect(cut.slice(-4)).toEqual([0, 0, 0, 0]);
+
+  const reply = await honestUpload(inProcess.url, '127.0.0.30');
+  expect({ status: reply.status, text: replyText(reply) }).toEqual({
+    status: 200,
+    text: 'Your picture has been received.',
+  });
+  peers.forEach((peer) => peer.group.release());
+  await whenHolding(inProcess, (now) => now.bodyBytes === 0 && now.open === 0);
+});
+
+test('once peers that held several uploads went, the service gives memory back', async () => {
+  let given: () => void = () => undefined;
+  const whenGiven = new Promise<void>((resolve) => (given = resolve));
+  inProcess = await start({
+    roster: { 'VC-1': 'Ann Honest' },
+    picturesDir: dir,
+    giveBackMemory: () => given(),
+  });
+  peers = await holdPeers(
+    inProcess.url,
+    8,
+    { kind: 'body', announced: 4096 * KiB, sent: 1024 * KiB },
+    PEER_ADDRESS,
+  );
+  await whenHolding(inProcess, (now) => now.bodyBytes === 8 * 1024 * KiB);
+  peers.release();
+  // A service that never gives back fails here at jest's cap.
+  await whenGiven;
+  expect(inProcess.holding()).toEqual({ bodyBytes: 0, open: 0, addresses: 0, idle: 0 });
+});

@@ -1,3 +1,4 @@
+import type { GiveBackMemory } from './giveBackMemory';
 import type { KeyAndCert } from './certs';
 import type { GuessingLimits } from './guessing';
 import type { PictureFileSystem } from './pictureStore';
@@ -26,6 +27,12 @@ export type CardServiceOptions = RosterSource & {
    * twice this plus one body.
    */
   maxBufferedBytes?: number;
+  /**
+   * Gives the C allocator's free memory back to the system once the service is quiet after a load (a time in which
+   * it held at least one upload's worth of body bytes at once); the command line passes glibc's malloc_trim.
+   * Default: none, the process keeps what its allocator keeps.
+   */
+  giveBackMemory?: GiveBackMemory;
   /** Connections one client address may hold open; a connection beyond them is closed at once. Default 32. */
   maxConnectionsPerAddress?: number;
   /**
@@ -76,6 +83,9 @@ export const DEFAULT_MAX_CHECK_BODY_BYTES = 4 * 1024;
 
 /** Default body bytes held across requests before reading pauses: 32 MiB, eight whole uploads. */
 export const DEFAULT_MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+
+/** How long the service holds no body bytes after a load before it gives memory back: 1 s. */
+export const GIVE_BACK_QUIET_MS = 1000;
 
 /** Default connections per client address: a phone or a browser uses a handful. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;

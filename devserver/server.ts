@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { afterLoad } from './afterLoad';
 import { bodyBudget } from './bodyBudget';
 import { boundConnections, type ConnectionCounts } from './connections';
 import { openEndpoints, redirectTo, type Endpoint, type EndpointName, type Endpoints } from './endpoints';
@@ -19,6 +20,7 @@ import {
   DEFAULT_MAX_WAITING_UPLOADS,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SAVE_WAIT_MS,
+  GIVE_BACK_QUIET_MS,
   type CardServiceOptions,
 } from './options';
 import { openPictureStore, type PictureSidecar, type PictureStore } from './pictureStore';
@@ -78,7 +80,11 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     check_student: options.maxCheckBodyBytes ?? DEFAULT_MAX_CHECK_BODY_BYTES,
     upload_picture: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
   };
-  const budget = bodyBudget(options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES);
+  const quiet =
+    options.giveBackMemory === undefined
+      ? undefined
+      : afterLoad(options.giveBackMemory, { loadBytes: bodyLimits.upload_picture, quietMs: GIVE_BACK_QUIET_MS });
+  const budget = bodyBudget(options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, quiet?.held);
   const log = options.log ?? ((): void => undefined);
   const host = options.host ?? '127.0.0.1';
   // The port is taken before the pictures folder is tidied: a second start on a port in use must fail without
@@ -119,8 +125,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
   const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const pathname = pathOf(req).slice(0, 200);
     res.on('finish', () => log(`${req.method ?? '?'} ${pathname} ${res.statusCode}`));
-    // What the request's body holds is given back once its reply is done or its connection is gone.
-    const hold = budget.open(req.socket.remoteAddress ?? '');
+    // What the request's body holds is given back once its reply is done or its connection is gone. When the
+    // budget cuts the request off, its connection is closed without a reply: its client holds more than its share
+    // and is sending nothing the service can use soon.
+    const hold = budget.open(req.socket.remoteAddress ?? '', () => req.socket.destroy());
     res.once('close', () => hold.release());
     const ex = exchange(req, res, allowedOrigins, hold);
     handle(ex).catch(() => {
@@ -169,6 +177,7 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     });
     ready(routeTable(redirect === undefined ? endpoints : { ...endpoints, upload_picture: redirect }));
   } catch (error) {
+    quiet?.stop();
     server.close();
     connections.destroyAll();
     throw error;
@@ -185,6 +194,7 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     holding: () => ({ bodyBytes: budget.held(), ...connections.counts() }),
     close: () =>
       new Promise<void>((resolve, reject) => {
+        quiet?.stop();
         server.close((error) => (error ? reject(error) : resolve()));
         connections.destroyAll();
       }),
