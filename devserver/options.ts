@@ -23,8 +23,9 @@ export type CardServiceOptions = RosterSource & {
   /**
    * Request body bytes held across all requests before reading pauses, in bytes; default 32 MiB. Past it a
    * request whose client address holds its fair share or more stops reading (the kernel keeps the bytes) until
-   * others are done (or, when every open request waits, the oldest reads on), so the service holds at most about
-   * twice this plus one body.
+   * others are done (or, when every open request waits, the oldest reads on). Twice this is a ceiling: a request
+   * within its share that reads past it has the largest request of the address holding the most cut off. So the
+   * service holds at most about twice this plus one body.
    */
   maxBufferedBytes?: number;
   /**
