@@ -15,6 +15,7 @@ function watch() {
 test.each<[string, readonly number[], number]>([
   ['a load that ended', [2 * MiB, 5 * MiB, 0], 1],
   ['a load that ended in steps', [5 * MiB, 3 * MiB, MiB, 0], 1],
+  ['a load whose end is heard twice', [5 * MiB, 0, 0], 1],
   ['an upload smaller than a load', [MiB, 3 * MiB, 0], 0],
   ['a load still held', [5 * MiB], 0],
   ['a load and a later small upload, both ended', [5 * MiB, 0, MiB, 0], 1],

@@ -154,17 +154,20 @@ describe('bodyBudget', () => {
     const budget = bodyBudget(MiB);
     const cut: string[] = [];
     const open = (name: string) => budget.open(name.split('#')[0]!, () => cut.push(name));
-    const [a1, a2, b1] = [open('a#1'), open('a#2'), open('b#1')];
-    a1.take(0.5 * MiB);
-    a2.take(0.75 * MiB);
-    b1.take(0.5 * MiB);
-    // a and b hold 1.75 MiB, each its share of a third or more; c, within its share, takes the total past 2 MiB.
+    // b opens first and holds the largest request; a holds the most across its two.
+    const [b1, a2, a1] = [open('b#1'), open('a#2'), open('a#1')];
+    b1.take(700 * 1024);
+    a2.take(600 * 1024);
+    a1.take(500 * 1024);
+    // c, within its share of a third, takes the total to the ceiling of 2 MiB and then past it.
     const c1 = open('c#1');
-    expect(c1.take(300 * 1024)).toBe(true);
-    expect({ cut, held: budget.held() }).toEqual({ cut: ['a#2'], held: 1324 * 1024 });
+    expect(c1.take(248 * 1024)).toBe(true);
+    expect({ cut, held: budget.held() }).toEqual({ cut: [], held: 2048 * 1024 });
+    expect(c1.take(52 * 1024)).toBe(true);
+    expect({ cut, held: budget.held() }).toEqual({ cut: ['a#2'], held: 1500 * 1024 });
     // A request cut off gives nothing back a second time when its connection closes.
     a2.release();
-    expect(budget.held()).toBe(1324 * 1024);
+    expect(budget.held()).toBe(1500 * 1024);
   });
 
   test('a request opened without a way to cut it off is never cut off, and one within its share still reads', () => {

@@ -104,7 +104,7 @@ export function bodyBudget(maxBytes: number, onHeld?: (bytes: number) => void): 
           total += bytes;
           byAddress.set(address, (byAddress.get(address) ?? 0) + bytes);
           onHeld?.(total);
-          if (total > ceiling && withinShare(address)) cutBack();
+          if (withinShare(address)) cutBack();
           return mayRead(address);
         },
         whenRoom(resume) {
@@ -129,7 +129,8 @@ export function bodyBudget(maxBytes: number, onHeld?: (bytes: number) => void): 
           wake();
         },
       };
-      if (cutOff !== undefined) cuttable.set(key, { address, bytes: () => mine, cutOff, release: hold.release });
+      if (cutOff !== undefined)
+        cuttable.set(key, { address, bytes: () => mine, cutOff, release: hold.release });
       return hold;
     },
   };

@@ -33,3 +33,7 @@ onGlibc(
     expect(staying.every((buffer) => buffer.length === 200)).toBe(true);
   },
 );
+
+test('where the C library cannot be opened, there is nothing to give memory back with', async () => {
+  expect(await systemGiveBack('libnot-there.so.1')).toBeUndefined();
+});

@@ -11,19 +11,19 @@ import vm from 'node:vm';
 export type GiveBackMemory = () => void;
 
 /**
- * A full garbage collection (a few milliseconds for the service's heap), then glibc's malloc_trim, reached through ffi-rs (no native code of ours); or
- * undefined where the C library is not glibc (macOS, Windows, musl) or the binding is not installed for this
- * platform: there nothing is given back.
+ * A full garbage collection (a few milliseconds for the service's heap), then glibc's malloc_trim, reached through
+ * ffi-rs (no native code of ours); or undefined where `cLibrary` (glibc's, unless told) cannot be opened or has
+ * no malloc_trim (macOS, Windows, musl) or the binding is not installed for this platform: there nothing is given
+ * back.
  */
-export async function systemGiveBack(): Promise<GiveBackMemory | undefined> {
-  if (process.platform !== 'linux') return undefined;
+export async function systemGiveBack(cLibrary = 'libc.so.6'): Promise<GiveBackMemory | undefined> {
   let trim: () => number;
   try {
     const ffi = await import('ffi-rs');
-    ffi.open({ library: 'libc', path: 'libc.so.6' });
+    ffi.open({ library: cLibrary, path: cLibrary });
     trim = () =>
       ffi.load({
-        library: 'libc',
+        library: cLibrary,
         funcName: 'malloc_trim',
         retType: ffi.DataType.I32,
         paramsType: [ffi.DataType.U64],

@@ -83,7 +83,10 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
   const quiet =
     options.giveBackMemory === undefined
       ? undefined
-      : afterLoad(options.giveBackMemory, { loadBytes: bodyLimits.upload_picture, quietMs: GIVE_BACK_QUIET_MS });
+      : afterLoad(options.giveBackMemory, {
+          loadBytes: bodyLimits.upload_picture,
+          quietMs: GIVE_BACK_QUIET_MS,
+        });
   const budget = bodyBudget(options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES, quiet?.held);
   const log = options.log ?? ((): void => undefined);
   const host = options.host ?? '127.0.0.1';
