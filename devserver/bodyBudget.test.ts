@@ -150,25 +150,31 @@ describe('bodyBudget', () => {
     expect(cut).not.toContain(99);
   });
 
-  test('the request cut off is the largest of the address holding the most, and its bytes come back at once', () => {
-    const budget = bodyBudget(MiB);
-    const cut: string[] = [];
-    const open = (name: string) => budget.open(name.split('#')[0]!, () => cut.push(name));
-    // b opens first and holds the largest request; a holds the most across its two.
-    const [b1, a2, a1] = [open('b#1'), open('a#2'), open('a#1')];
-    b1.take(700 * 1024);
-    a2.take(600 * 1024);
-    a1.take(500 * 1024);
-    // c, within its share of a third, takes the total to the ceiling of 2 MiB and then past it.
-    const c1 = open('c#1');
-    expect(c1.take(248 * 1024)).toBe(true);
-    expect({ cut, held: budget.held() }).toEqual({ cut: [], held: 2048 * 1024 });
-    expect(c1.take(52 * 1024)).toBe(true);
-    expect({ cut, held: budget.held() }).toEqual({ cut: ['a#2'], held: 1500 * 1024 });
-    // A request cut off gives nothing back a second time when its connection closes.
-    a2.release();
-    expect(budget.held()).toBe(1500 * 1024);
-  });
+  // b holds the largest request; a holds the most across its two. Which is met first must not matter.
+  test.each<[string, readonly string[]]>([
+    ['b opened first', ['b#1', 'a#1', 'a#2']],
+    ['a opened first', ['a#1', 'a#2', 'b#1']],
+  ])(
+    'the request cut off is the largest of the address holding the most (%s), its bytes back at once',
+    (_name, order) => {
+      const budget = bodyBudget(MiB);
+      const cut: string[] = [];
+      const sizes: Record<string, number> = { 'a#1': 500 * 1024, 'a#2': 600 * 1024, 'b#1': 700 * 1024 };
+      const holds = new Map(
+        order.map((name) => [name, budget.open(name.split('#')[0]!, () => cut.push(name))]),
+      );
+      holds.forEach((hold, name) => hold.take(sizes[name]!));
+      // c, within its share of a third, takes the total to the ceiling of 2 MiB and then past it.
+      const c1 = budget.open('c', () => cut.push('c#1'));
+      expect(c1.take(248 * 1024)).toBe(true);
+      expect({ cut, held: budget.held() }).toEqual({ cut: [], held: 2048 * 1024 });
+      expect(c1.take(52 * 1024)).toBe(true);
+      expect({ cut, held: budget.held() }).toEqual({ cut: ['a#2'], held: 1500 * 1024 });
+      // A request cut off gives nothing back a second time when its connection closes.
+      holds.get('a#2')!.release();
+      expect(budget.held()).toBe(1500 * 1024);
+    },
+  );
 
   test('a request opened without a way to cut it off is never cut off, and one within its share still reads', () => {
     const budget = bodyBudget(MiB);
