@@ -154,6 +154,7 @@ describe('bodyBudget', () => {
   test.each<[string, readonly string[]]>([
     ['b opened first', ['b#1', 'a#1', 'a#2']],
     ['a opened first', ['a#1', 'a#2', 'b#1']],
+    ["a's larger request first", ['a#2', 'a#1', 'b#1']],
   ])(
     'the request cut off is the largest of the address holding the most (%s), its bytes back at once',
     (_name, order) => {
