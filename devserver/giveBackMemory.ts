@@ -18,6 +18,7 @@ export type GiveBackMemory = () => void;
  */
 export async function systemGiveBack(cLibrary = 'libc.so.6'): Promise<GiveBackMemory | undefined> {
   let trim: () => number;
+  let collect: unknown;
   try {
     const ffi = await import('ffi-rs');
     ffi.open({ library: cLibrary, path: cLibrary });
@@ -31,18 +32,22 @@ export async function systemGiveBack(cLibrary = 'libc.so.6'): Promise<GiveBackMe
       });
     // A C library without the function (not glibc) refuses the first call: find that out at start, not later.
     trim();
+    // V8 lets a program ask for a collection only with this flag; a context made after it is set holds `gc`.
+    v8.setFlagsFromString('--expose-gc');
+    collect = vm.runInNewContext('gc');
   } catch {
     return undefined;
   }
-  // V8 lets a program ask for a collection only with this flag; a context made after it is set holds `gc`.
-  v8.setFlagsFromString('--expose-gc');
-  const collect = vm.runInNewContext('gc') as () => void;
+  // A Node that no longer takes the flag once running would give none: a give-back that only trims would leave
+  // the gone peers' buffers in use.
+  if (typeof collect !== 'function') return undefined;
+  const collectNow = collect as () => void;
   return () => {
     // V8 frees the memory of the buffers it collected on a thread of its own, after the collection returns; for
     // this one collection it frees it at once, so that the trim that follows finds it free.
     v8.setFlagsFromString('--no-concurrent-array-buffer-sweeping');
     try {
-      collect();
+      collectNow();
     } finally {
       v8.setFlagsFromString('--concurrent-array-buffer-sweeping');
     }
