@@ -1,6 +1,5 @@
 import os from 'node:os';
 
-import { systemGiveBack } from './giveBackMemory';
 import { spkiFingerprint, type KeyAndCert } from './certs';
 import {
   DEFAULT_PATHS,
@@ -11,6 +10,7 @@ import {
   type CliPaths,
 } from './cliOptions';
 import { openDevelopmentCa } from './developmentCa';
+import { systemGiveBack } from './giveBackMemory';
 import { loadRoster } from './roster';
 import { start, type RunningCardService } from './server';
 

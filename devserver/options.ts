@@ -1,5 +1,5 @@
-import type { GiveBackMemory } from './giveBackMemory';
 import type { KeyAndCert } from './certs';
+import type { GiveBackMemory } from './giveBackMemory';
 import type { GuessingLimits } from './guessing';
 import type { PictureFileSystem } from './pictureStore';
 import type { RosterSource } from './roster';

@@ -129,8 +129,8 @@ export async function start(options: CardServiceOptions): Promise<RunningCardSer
     const pathname = pathOf(req).slice(0, 200);
     res.on('finish', () => log(`${req.method ?? '?'} ${pathname} ${res.statusCode}`));
     // What the request's body holds is given back once its reply is done or its connection is gone. When the
-    // budget cuts the request off, its connection is closed without a reply: its client holds more than its share
-    // and is sending nothing the service can use soon.
+    // budget cuts the request off (its client address holds the most, past its share, with the bytes held over
+    // twice the budget), its connection is closed without a reply, as one over the per-address cap is.
     const hold = budget.open(req.socket.remoteAddress ?? '', () => req.socket.destroy());
     res.once('close', () => hold.release());
     const ex = exchange(req, res, allowedOrigins, hold);
