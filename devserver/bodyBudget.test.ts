@@ -177,6 +177,18 @@ describe('bodyBudget', () => {
     },
   );
 
+  test('a request whose body is all read is not cut off: the largest one still reading is', () => {
+    const budget = bodyBudget(MiB);
+    const cut: string[] = [];
+    const stored = budget.open('a', () => cut.push('stored'));
+    stored.take(1200 * 1024);
+    stored.complete();
+    const reading = budget.open('a', () => cut.push('reading'));
+    reading.take(800 * 1024);
+    budget.open('b', () => cut.push('b')).take(100 * 1024);
+    expect({ cut, held: budget.held() }).toEqual({ cut: ['reading'], held: 1300 * 1024 });
+  });
+
   test('a request opened without a way to cut it off is never cut off, and one within its share still reads', () => {
     const budget = bodyBudget(MiB);
     budget.open('a').take(1900 * 1024);

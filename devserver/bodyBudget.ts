@@ -6,6 +6,11 @@ export interface BodyHold {
   whenRoom(resume: () => void): void;
   /** Gives back everything the request held; later calls do nothing. */
   release(): void;
+  /**
+   * The whole body is read: the request is no longer cut off, since what it holds comes back with its reply, and
+   * cutting it now would lose an answer the client is owed (an upload being stored, say).
+   */
+  complete(): void;
 }
 
 /** An open request the budget may end. */
@@ -127,6 +132,9 @@ export function bodyBudget(maxBytes: number, onHeld?: (bytes: number) => void): 
           mine = 0;
           onHeld?.(total);
           wake();
+        },
+        complete() {
+          cuttable.delete(key);
         },
       };
       if (cutOff !== undefined)

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { nodePictureFileSystem, type PictureFileSystem } from './pictureStore';
 import { start, type RunningCardService, type ServiceHolding } from './server';
 import { startChildService, type ChildService } from './testing/childService';
 import { holdPeers, type HeldPeers, type HeldPeerShape } from './testing/heldPeers';
@@ -184,4 +185,70 @@ test('once peers that held several uploads went, the service gives memory back',
   // A service that never gives back fails here at jest's cap.
   await whenGiven;
   expect(inProcess.holding()).toEqual({ bodyBytes: 0, open: 0, addresses: 0, idle: 0 });
+});
+
+test('an upload being stored is not cut off when peers from other addresses take the bytes held past twice the budget', async () => {
+  // The student's upload is larger than the budget, so its address holds the most while it is stored; the
+  // store waits until the peers have come.
+  const budget = 512 * KiB;
+  let saving: () => void = () => undefined;
+  const whenSaving = new Promise<void>((resolve) => (saving = resolve));
+  let letGo: () => void = () => undefined;
+  const goOn = new Promise<void>((resolve) => (letGo = resolve));
+  const fs: PictureFileSystem = {
+    async writeFile(file, data) {
+      saving();
+      await goOn;
+      await nodePictureFileSystem.writeFile(file, data);
+    },
+    rename: (from, to) => nodePictureFileSystem.rename(from, to),
+  };
+  inProcess = await start({
+    roster: { 'VC-1': 'Ann Honest' },
+    picturesDir: dir,
+    maxBufferedBytes: budget,
+    pictureFileSystem: fs,
+  });
+  const picture = Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(600 * KiB), JPEG.subarray(-2)]);
+  const body = formBody([
+    ['image', picture.toString('base64')],
+    ['filename', 'me.jpg'],
+    ['upload_code', 'VC-1'],
+  ]);
+  const outcome = testRequest(`${inProcess.url}/upload_picture`, {
+    headers: { 'content-type': FORM_TYPE },
+    body,
+    localAddress: '127.0.0.40',
+  }).then(
+    (reply) => ({ status: reply.status, text: replyText(reply) }),
+    (error: Error) => ({ status: 0, text: error.message }),
+  );
+  let ended = false;
+  void outcome.then(() => (ended = true));
+  await whenSaving;
+  const first = await holdPeers(
+    inProcess.url,
+    1,
+    { kind: 'body', announced: 1024 * KiB, sent: 300 * KiB },
+    '127.0.0.41',
+  );
+  await whenHolding(
+    inProcess,
+    (now) => ended || (now.addresses === 2 && now.bodyBytes - body.length > 170 * KiB),
+  );
+  const second = await holdPeers(
+    inProcess.url,
+    1,
+    { kind: 'body', announced: 1024 * KiB, sent: 300 * KiB },
+    '127.0.0.42',
+  );
+  peers = {
+    closed: () => first.closed() + second.closed(),
+    release: () => [first, second].forEach((p) => p.release()),
+  };
+  // Past twice the budget the first peer, over its share, is cut off, and not the upload.
+  await whenHolding(inProcess, () => first.closed() === 1 || ended);
+  letGo();
+  expect(await outcome).toEqual({ status: 200, text: 'Your picture has been received.' });
+  expect(second.closed()).toBe(0);
 });

@@ -104,7 +104,10 @@ function readBody(req: http.IncomingMessage, limit: number, hold: BodyHold): Pro
       }
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      hold.complete();
+      resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }
