@@ -43,7 +43,8 @@ export interface BodyBudget {
  * alone let the bytes held grow with every address that comes (to about `maxBytes` times ln(addresses)). Twice
  * `maxBytes` is therefore a ceiling: when a request within its fair share reads past it, the largest request of
  * the address holding the most is cut off (its connection closed, its bytes given back at once) until the bytes
- * held are below the ceiling again. That address holds more than its share, so it is never the one reading.
+ * held are below the ceiling again. That address holds more than its share, so it is never the one reading; and
+ * a request whose body is all read (`complete`) is not cut off.
  *
  * A paused request cannot see that its client went: the client's close waits in the kernel behind the bytes
  * not read. So when every open request waits, none would ever give bytes back; the oldest waiter then reads
