@@ -135,9 +135,9 @@ test('peers from address after address, each within its share, are held to twice
   // moment, so the service reads all of it; the early ones thus hold more than a share once others have come.
   const budget = 2 * 1024 * KiB;
   inProcess = await start({ roster: { 'VC-1': 'Ann Honest' }, picturesDir: dir, maxBufferedBytes: budget });
-  const peers: { group: HeldPeers; sent: number }[] = [];
+  const arrivals: { group: HeldPeers; sent: number }[] = [];
   const heldByOpenPeers = (): number =>
-    peers.reduce((sum, peer) => sum + (peer.group.closed() === 0 ? peer.sent : 0), 0);
+    arrivals.reduce((sum, peer) => sum + (peer.group.closed() === 0 ? peer.sent : 0), 0);
   let most = 0;
   for (let k = 1; k <= 12; k++) {
     const sent = Math.floor(budget / k) - 16 * KiB;
@@ -147,13 +147,13 @@ test('peers from address after address, each within its share, are held to twice
       { kind: 'body', announced: 4096 * KiB, sent },
       `127.0.0.${k + 1}`,
     );
-    peers.push({ group, sent });
+    arrivals.push({ group, sent });
     const now = await whenHolding(inProcess, (holding) => holding.bodyBytes === heldByOpenPeers());
     most = Math.max(most, now.bodyBytes);
   }
   expect(most).toBeLessThanOrEqual(2 * budget);
   // The earliest addresses were cut off; the latest, each within its share, never.
-  const cut = peers.map((peer) => peer.group.closed());
+  const cut = arrivals.map((peer) => peer.group.closed());
   expect(cut.slice(0, 2)).toEqual([1, 1]);
   expect(cut.slice(-4)).toEqual([0, 0, 0, 0]);
 
@@ -162,7 +162,7 @@ test('peers from address after address, each within its share, are held to twice
     status: 200,
     text: 'Your picture has been received.',
   });
-  peers.forEach((peer) => peer.group.release());
+  arrivals.forEach((peer) => peer.group.release());
   await whenHolding(inProcess, (now) => now.bodyBytes === 0 && now.open === 0);
 });
 
