@@ -17,12 +17,10 @@ export type GiveBackMemory = () => void;
  * back.
  */
 export async function systemGiveBack(cLibrary = 'libc.so.6'): Promise<GiveBackMemory | undefined> {
-  let trim: () => number;
-  let collect: unknown;
   try {
     const ffi = await import('ffi-rs');
     ffi.open({ library: cLibrary, path: cLibrary });
-    trim = () =>
+    const trim = (): number =>
       ffi.load({
         library: cLibrary,
         funcName: 'malloc_trim',
@@ -32,25 +30,24 @@ export async function systemGiveBack(cLibrary = 'libc.so.6'): Promise<GiveBackMe
       });
     // A C library without the function (not glibc) refuses the first call: find that out at start, not later.
     trim();
-    // V8 lets a program ask for a collection only with this flag; a context made after it is set holds `gc`.
+    // V8 lets a program ask for a collection only with this flag; a context made after it is set holds `gc`. A
+    // Node that no longer takes the flag once running gives none, and a give-back that only trimmed would leave
+    // the gone peers' buffers in use.
     v8.setFlagsFromString('--expose-gc');
-    collect = vm.runInNewContext('gc');
+    const collect: unknown = vm.runInNewContext('gc');
+    if (typeof collect !== 'function') return undefined;
+    return () => {
+      // V8 frees the memory of the buffers it collected on a thread of its own, after the collection returns;
+      // for this one collection it frees it at once, so that the trim that follows finds it free.
+      v8.setFlagsFromString('--no-concurrent-array-buffer-sweeping');
+      try {
+        collect();
+      } finally {
+        v8.setFlagsFromString('--concurrent-array-buffer-sweeping');
+      }
+      trim();
+    };
   } catch {
     return undefined;
   }
-  // A Node that no longer takes the flag once running would give none: a give-back that only trims would leave
-  // the gone peers' buffers in use.
-  if (typeof collect !== 'function') return undefined;
-  const collectNow = collect as () => void;
-  return () => {
-    // V8 frees the memory of the buffers it collected on a thread of its own, after the collection returns; for
-    // this one collection it frees it at once, so that the trim that follows finds it free.
-    v8.setFlagsFromString('--no-concurrent-array-buffer-sweeping');
-    try {
-      collectNow();
-    } finally {
-      v8.setFlagsFromString('--concurrent-array-buffer-sweeping');
-    }
-    trim();
-  };
 }
